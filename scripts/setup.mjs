@@ -1,0 +1,41 @@
+// Installs what the commands need on a fresh clone: npm packages from the lock, and (for tests) Debian tools.
+import { execSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+function sh(command) {
+  execSync(command, { stdio: 'inherit' });
+}
+
+function has(command) {
+  try {
+    execSync(`command -v ${command}`, { stdio: 'ignore', shell: '/bin/sh' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function ensurePackages() {
+  const marker = 'node_modules/.package-lock.json';
+  const stale =
+    !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
+  if (stale) sh('npm ci --no-audit --no-fund');
+}
+
+/** Chromium for browser tests and poppler's pdfinfo/pdftotext as the independent PDF reader. */
+export function ensureTestTools() {
+  const missing = [];
+  if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
+  if (!has('pdftotext') || !has('pdfinfo')) missing.push('poppler-utils');
+  if (missing.length === 0) return;
+  if (process.getuid?.() === 0 && has('apt-get')) {
+    sh('apt-get update -qq');
+    sh(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`);
+    return;
+  }
+  console.error(
+    `The tests need ${missing.join(' and ')}. Install ${missing.length > 1 ? 'them' : 'it'} ` +
+      `(Debian: sudo apt-get install ${missing.join(' ')}), or set CHROMIUM_PATH to a Chromium binary.`,
+  );
+  process.exit(1);
+}

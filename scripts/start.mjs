@@ -1,0 +1,7 @@
+// npm start: installs what is missing, builds the app and starts the demo print server.
+import { execSync } from 'node:child_process';
+import { ensurePackages } from './setup.mjs';
+
+ensurePackages();
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+execSync('npx tsx server/main.ts', { stdio: 'inherit' });

@@ -1,0 +1,19 @@
+// Server access: the request client, address rules, failure kinds and their wording.
+
+export { DovaApi, decode, CALL_TIMEOUT_MS, UNEXPECTED_REPLY_TEXT } from './dova-api';
+export { serverAddress, SERVER_ADDRESS_TEXT } from './server-address';
+export {
+  friendlyApiError,
+  DEVICE_FAILURE_TEXT,
+  TIMEOUT_TEXT,
+  TRANSPORT_TEXT,
+} from './friendly-error';
+export {
+  MessageFailure,
+  FormatFailure,
+  PlatformFailure,
+  TimeoutFailure,
+  TransportFailure,
+} from './failures';
+export { isJsonObject, type Json, type JsonObject } from './json';
+export { proofText, type ProofFields } from './proof-text';

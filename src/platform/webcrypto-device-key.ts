@@ -1,0 +1,65 @@
+// The device key on WebCrypto: a non-extractable P-256 pair made on first use and kept by a KeyPairStore.
+
+import { base64UrlEncode } from './encoding';
+import type { DeviceKey } from './types';
+
+/** Where the key pair lives between runs (IndexedDB in the browser, memory in tests). */
+export interface KeyPairStore {
+  load(): Promise<CryptoKeyPair | undefined>;
+  /** Keeps `pair` unless one is already stored; answers the pair that is kept. */
+  saveIfAbsent(pair: CryptoKeyPair): Promise<CryptoKeyPair>;
+}
+
+const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
+
+export class WebCryptoDeviceKey implements DeviceKey {
+  private readonly store: KeyPairStore;
+  private pair: Promise<CryptoKeyPair> | undefined;
+
+  constructor(store: KeyPairStore) {
+    this.store = store;
+  }
+
+  private keyPair(): Promise<CryptoKeyPair> {
+    // One shared promise, so concurrent first calls agree on one key; a failure is retried next time.
+    this.pair ??= this.loadOrCreate().catch((failure: unknown) => {
+      this.pair = undefined;
+      throw failure;
+    });
+    return this.pair;
+  }
+
+  private async loadOrCreate(): Promise<CryptoKeyPair> {
+    const stored = await this.store.load();
+    if (stored) return stored;
+    const made = await crypto.subtle.generateKey(ALGORITHM, false, ['sign', 'verify']);
+    return this.store.saveIfAbsent(made);
+  }
+
+  async sign(text: string): Promise<string> {
+    const { privateKey } = await this.keyPair();
+    const signature = await crypto.subtle.sign(
+      { name: 'ECDSA', hash: 'SHA-256' },
+      privateKey,
+      new TextEncoder().encode(text),
+    );
+    return base64UrlEncode(new Uint8Array(signature));
+  }
+
+  async publicKey(): Promise<string> {
+    const { publicKey } = await this.keyPair();
+    const spki = await crypto.subtle.exportKey('spki', publicKey);
+    return base64UrlEncode(new Uint8Array(spki));
+  }
+}
+
+export class MemoryKeyPairStore implements KeyPairStore {
+  private pair: CryptoKeyPair | undefined;
+  async load(): Promise<CryptoKeyPair | undefined> {
+    return this.pair;
+  }
+  async saveIfAbsent(pair: CryptoKeyPair): Promise<CryptoKeyPair> {
+    this.pair ??= pair;
+    return this.pair;
+  }
+}
