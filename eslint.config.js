@@ -10,7 +10,9 @@ const kebabCase = {
     return {
       Program(node) {
         const file = context.filename.split('/').pop() ?? '';
-        const stem = file.replace(/\.(test|e2e|config|d)\.[cm]?[jt]sx?$/, '').replace(/\.[cm]?[jt]sx?$/, '');
+        const stem = file
+          .replace(/\.(test|e2e|config|d)\.[cm]?[jt]sx?$/, '')
+          .replace(/\.[cm]?[jt]sx?$/, '');
         if (!/^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+)?$/.test(stem)) {
           context.report({ node, message: `File name "${file}" is not kebab-case.` });
         }

@@ -1,0 +1,35 @@
+import { createPublicKey, createVerify } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyPairStore, WebCryptoDeviceKey } from './webcrypto-device-key';
+
+describe('WebCryptoDeviceKey', () => {
+  it('answers concurrent first calls with one key that verifies every signature', async () => {
+    const store = new MemoryKeyPairStore();
+    const key = new WebCryptoDeviceKey(store);
+    const texts = Array.from({ length: 8 }, (_, i) => `linha ${i}\nação`);
+    const [publicKey, ...signatures] = await Promise.all([
+      key.publicKey(),
+      ...texts.map((t) => key.sign(t)),
+    ]);
+    const spki = createPublicKey({
+      key: Buffer.from(publicKey, 'base64url'),
+      format: 'der',
+      type: 'spki',
+    });
+    texts.forEach((text, i) => {
+      expect(signatures[i]).toMatch(/^[A-Za-z0-9_-]{86}$/);
+      const ok = createVerify('SHA256')
+        .update(text, 'utf8')
+        .verify({ key: spki, dsaEncoding: 'ieee-p1363' }, Buffer.from(signatures[i], 'base64url'));
+      expect(ok).toBe(true);
+    });
+    expect(await new WebCryptoDeviceKey(store).publicKey()).toBe(publicKey);
+  });
+
+  it('keeps the private key non-extractable', async () => {
+    const store = new MemoryKeyPairStore();
+    await new WebCryptoDeviceKey(store).publicKey();
+    const pair = await store.load();
+    expect(pair?.privateKey.extractable).toBe(false);
+  });
+});
