@@ -59,3 +59,5 @@ export function fakeDeviceKey(): WebCryptoDeviceKey {
 export function fakeApiPlatform(http: HttpClient = new FakeHttp()): ApiPlatform {
   return { http, deviceKey: fakeDeviceKey(), clock: new FakeClock(), random: new FakeRandom() };
 }
+
+export { FakeMessaging, FakeNotices } from './fake-messaging';
