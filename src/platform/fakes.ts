@@ -61,3 +61,4 @@ export function fakeApiPlatform(http: HttpClient = new FakeHttp()): ApiPlatform 
 }
 
 export { FakeMessaging, FakeNotices } from './fake-messaging';
+export { FakeBiometric, FakeUrlOpener } from './fake-biometric';

@@ -1,9 +1,11 @@
 // The app's one IndexedDB database and small promise helpers over its object stores.
 
 const DATABASE = 'velquor-print-go';
-const VERSION = 1;
-/** "keys" holds CryptoKeys (device key pair, storage key); "secure" holds encrypted values. */
-export type StoreName = 'keys' | 'secure';
+const VERSION = 2;
+/** "keys" holds CryptoKeys (device key pair, storage key); "secure" holds encrypted values;
+ * "biometric" holds the id of the biometric prompt's own credential. */
+export type StoreName = 'keys' | 'secure' | 'biometric';
+const STORES: StoreName[] = ['keys', 'secure', 'biometric'];
 
 let opening: Promise<IDBDatabase> | undefined;
 
@@ -18,8 +20,9 @@ export function openDatabase(): Promise<IDBDatabase> {
   opening ??= new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(DATABASE, VERSION);
     req.onupgradeneeded = () => {
-      req.result.createObjectStore('keys');
-      req.result.createObjectStore('secure');
+      for (const name of STORES) {
+        if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
+      }
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));

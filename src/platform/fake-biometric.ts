@@ -1,0 +1,35 @@
+// In-memory biometric prompt and link opener, for unit tests.
+
+import type { BiometricAuth, BiometricPrompt } from './biometric';
+import type { UrlOpener } from './url-opener';
+
+/** A biometric prompt whose answer the test sets; each call can be held open until the test settles it. */
+export class FakeBiometric implements BiometricAuth {
+  readonly prompts: BiometricPrompt[] = [];
+  hasEnrolled = true;
+  /** true confirms, false refuses the match, an Error fails the prompt. */
+  answer: boolean | Error = true;
+  private held: (() => void)[] = [];
+  holdPrompts = false;
+
+  async enrolled(): Promise<boolean> {
+    return this.hasEnrolled;
+  }
+  async authenticate(prompt: BiometricPrompt): Promise<boolean> {
+    this.prompts.push(prompt);
+    if (this.holdPrompts) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+  /** Lets every held prompt answer. */
+  release(): void {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}

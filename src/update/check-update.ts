@@ -1,0 +1,75 @@
+// The app update check: asks the paired server's release feed whether a newer build is published.
+
+import { FormatFailure, friendlyApiError, type JsonObject } from '../api';
+import type { Clock, HttpClient } from '../platform/types';
+import {
+  BAD_DOWNLOAD_TEXT,
+  FEED_FAILED_TEXT,
+  FEED_PATH,
+  feedText,
+  installedBuildNumber,
+  isExpectedDownload,
+  isNewerBuild,
+  parseFeed,
+} from './feed-rules';
+
+export const UPDATE_SPACING_MS = 15 * 60_000;
+export const FEED_TIMEOUT_MS = 10_000;
+export const LATEST_TEXT = 'Você está na versão mais recente publicada.';
+export const LATEST_MESSAGE_MS = 4_000;
+
+export interface UpdateChange {
+  lastUpdateCheck?: number;
+  updateInfo?: JsonObject | null;
+  errorText?: string;
+}
+
+/** What the check needs of the home screen's state. */
+export interface UpdateHost {
+  readonly locked: boolean;
+  readonly server: string;
+  /** Epoch milliseconds of the last attempt; null before the first. */
+  readonly lastUpdateCheck: number | null;
+  /** The screen still exists. */
+  readonly mounted: boolean;
+  readonly http: HttpClient;
+  readonly clock: Clock;
+  installedBuild(): string;
+  showMessage(text: string, durationMs: number): void;
+  update(change: UpdateChange): void;
+}
+
+async function fetchFeed(host: UpdateHost): Promise<JsonObject> {
+  const response = await host.http.send({
+    method: 'GET',
+    url: host.server + FEED_PATH,
+    headers: { Accept: 'application/json' },
+    timeoutMs: FEED_TIMEOUT_MS,
+  });
+  if (response.status !== 200) throw new FormatFailure(FEED_FAILED_TEXT);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return parseFeed(feedText(bytes, response.headers.get('Content-Type')));
+}
+
+/** Never fails outward; a silent check keeps its failures to itself. */
+export async function checkUpdate(host: UpdateHost, manual = false): Promise<void> {
+  if (host.locked || host.server === '') return;
+  const now = host.clock.now();
+  if (!manual && host.lastUpdateCheck !== null && now - host.lastUpdateCheck < UPDATE_SPACING_MS) {
+    return;
+  }
+  host.update({ lastUpdateCheck: now });
+  try {
+    const feed = await fetchFeed(host);
+    const installed = host.installedBuild();
+    if (!isExpectedDownload(feed.download_url, host.server)) {
+      throw new FormatFailure(BAD_DOWNLOAD_TEXT);
+    }
+    if (!host.mounted) return;
+    const newer = isNewerBuild(feed, installedBuildNumber(installed));
+    host.update({ updateInfo: newer ? feed : null });
+    if (manual && !newer) host.showMessage(LATEST_TEXT, LATEST_MESSAGE_MS);
+  } catch (failure) {
+    if (manual && host.mounted) host.update({ errorText: friendlyApiError(failure) });
+  }
+}
