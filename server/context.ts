@@ -1,0 +1,18 @@
+// What every area of the demo server is given: the database, the clock, its own origin and settings.
+
+import type { Db } from './db/database';
+import type { Router } from './http/router';
+
+export interface ServerContext {
+  readonly db: Db;
+  /** Milliseconds since the epoch; tests may move it. */
+  now(): number;
+  /** https://localhost:PORT (or the public host), known once the server listens. */
+  readonly origin: string;
+  readonly dataDir: string;
+  /** How often the simulated fleet moves jobs along. */
+  readonly pollSeconds: number;
+}
+
+/** An area adds its routes; it keeps its own state in the database or in closures. */
+export type Area = (router: Router, server: ServerContext) => void;

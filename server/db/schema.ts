@@ -1,0 +1,12 @@
+// The list of tables: each area keeps its statements in its own module and adds one entry here.
+
+import { accountsSchema } from '../accounts/schema';
+import { mobileSchema } from '../mobile/schema';
+
+export interface SchemaPart {
+  area: string;
+  /** Idempotent statements (CREATE … IF NOT EXISTS), run at every open. */
+  sql: string;
+}
+
+export const schema: SchemaPart[] = [accountsSchema, mobileSchema];

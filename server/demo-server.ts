@@ -1,0 +1,126 @@
+// The demo print server: one HTTPS port serving the app, the directory and the mobile print API.
+
+import { createServer } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { seedAccounts } from './accounts/seed';
+import { areas } from './areas';
+import type { ServerContext } from './context';
+import { openDatabase, type Db } from './db/database';
+import { cors } from './http/cors';
+import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
+import { Router } from './http/router';
+import { staticFiles } from './http/static-files';
+import { requestLine, type Log } from './request-log';
+import { ensureTlsFiles } from './tls/certificates';
+
+export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
+const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  /** Address to listen on (loopback by default). */
+  host?: string;
+  /** A further name for the certificate; the directory then answers https://publicHost:PORT. */
+  publicHost?: string;
+  appOrigins?: string[];
+  /** The built app (dist/ by default). */
+  appDir?: string;
+  /** Further folders served under a URL prefix ("/harness/" → folder), for tests. */
+  extraStatic?: Record<string, string>;
+  pollSeconds?: number;
+  now?: () => number;
+  log?: Log;
+}
+
+export interface DemoServer {
+  /** https://localhost:PORT */
+  url: string;
+  port: number;
+  caPem: string;
+  caFile: string;
+  dataDir: string;
+  db: Db;
+  context: ServerContext;
+  close(): Promise<void>;
+}
+
+function send(response: ServerResponse, reply: Reply, extra: Record<string, string>): void {
+  response.writeHead(reply.status, { ...reply.headers, ...extra });
+  response.end(reply.body ?? '');
+}
+
+export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const tls = ensureTlsFiles(options.dataDir, options.publicHost);
+  const db = openDatabase(options.dataDir);
+  seedAccounts(db);
+  const context = {
+    db,
+    now: options.now ?? Date.now,
+    origin: '',
+    dataDir: options.dataDir,
+    pollSeconds: options.pollSeconds ?? 5,
+  };
+  const router = new Router();
+  for (const area of areas) area(router, context);
+  for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
+    router.get(`${prefix.replace(/\/$/, '')}/*`, staticFiles(folder));
+  }
+  router.get('/*', staticFiles(options.appDir ?? DEFAULT_APP_DIR));
+  const access = cors(options.appOrigins ?? []);
+  const log = options.log ?? (() => undefined);
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const started = Date.now();
+    let reply: Reply;
+    try {
+      reply = access.preflight(request) ?? (await router.handle(request));
+    } catch (failure) {
+      reply =
+        failure instanceof Refusal
+          ? refusalReply(failure)
+          : jsonReply(500, { message: INTERNAL_ERROR_TEXT });
+      if (!(failure instanceof Refusal))
+        log(`internal error: ${failure instanceof Error ? failure.stack : String(failure)}`);
+    }
+    // A refused body may still be arriving; the connection is not reused after it.
+    const extra: Record<string, string> = reply.status === 413 ? { Connection: 'close' } : {};
+    send(response, reply, { ...access.headers(request), ...extra });
+    log(
+      requestLine(
+        request.method ?? '',
+        (request.url ?? '').split('?')[0],
+        reply.status,
+        Date.now() - started,
+      ),
+    );
+  };
+
+  const server = createServer({ key: tls.keyPem, cert: tls.certPem }, (request, response) => {
+    void handle(request, response);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `https://localhost:${port}`;
+  context.origin = options.publicHost ? `https://${options.publicHost}:${port}` : url;
+  return {
+    url,
+    port,
+    caPem: tls.caPem,
+    caFile: tls.caFile,
+    dataDir: options.dataDir,
+    db,
+    context,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+    },
+  };
+}

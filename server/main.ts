@@ -1,0 +1,47 @@
+// npm start: the demo print server on https://localhost:PORT, with what a first try needs printed.
+
+import { firstCustomer } from './accounts/accounts';
+import { startDemoServer } from './demo-server';
+import { makePairingCode, managerSecret } from './manager';
+import { settingsFromEnv } from './settings';
+
+const settings = settingsFromEnv();
+const server = await startDemoServer({
+  port: settings.port,
+  host: settings.listenHost,
+  dataDir: settings.dataDir,
+  publicHost: settings.publicHost,
+  appOrigins: settings.appOrigins,
+  log: (line) => console.log(line),
+});
+const customer = firstCustomer(server.db);
+if (!customer) throw new Error('The demo data has no customer.');
+const pairing = makePairingCode(server.db, { clientNumber: customer.client_number });
+
+console.log(`
+Velquor Print Go demo server
+
+  Open:            ${server.url}
+  Client number:   ${customer.client_number}
+  Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid 10 minutes)
+  Manager secret:  ${managerSecret(server.dataDir)}
+  Data folder:     ${server.dataDir}
+
+The certificate is signed by this demo's own authority, ${server.caFile}.
+Trust it once so the browser accepts ${server.url}:
+  Chromium/Chrome: Settings → Privacy and security → Security → Manage certificates →
+                   Authorities → Import, then tick "Trust this certificate for identifying websites".
+  Firefox:         Settings → Privacy & Security → Certificates → View Certificates → Authorities → Import.
+  Debian/Ubuntu:   sudo cp ${server.caFile} /usr/local/share/ca-certificates/velquor-demo.crt
+                   sudo update-ca-certificates
+  curl:            curl --cacert ${server.caFile} ${server.url}/
+
+Approve a paired phone:  npm run manager -- phones, then npm run manager -- approve <id> --release --upload
+Stop with Ctrl+C.
+`);
+
+const stop = () => {
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,80 @@
+// npm run manager -- <command>: the manager's operations on the demo server's data folder.
+
+import { openDatabase } from './db/database';
+import { seedAccounts } from './accounts/seed';
+import {
+  approvePhone,
+  findPhoneId,
+  listPhones,
+  makePairingCode,
+  managerSecret,
+  revokePhone,
+} from './manager';
+import { settingsFromEnv } from './settings';
+
+const USAGE = `Usage: npm run manager -- <command>
+
+  code <client-number> [username]      a one-time pairing code (valid 10 minutes)
+  phones                               the paired phones and their rights
+  approve <phone> [--release] [--upload]
+                                       approve a phone (its id or device id) with these rights
+  revoke <phone>                       revoke a phone's access
+  secret                               the manager secret
+
+DATA_DIR chooses the data folder (default .data/).`;
+
+function run(args: string[]): string {
+  const [command, ...rest] = args;
+  const { dataDir } = settingsFromEnv();
+  const db = openDatabase(dataDir);
+  seedAccounts(db);
+  try {
+    switch (command) {
+      case 'code': {
+        if (!rest[0]) return USAGE;
+        const made = makePairingCode(db, { clientNumber: rest[0], username: rest[1] });
+        const until = new Date(made.expiresAt).toLocaleTimeString();
+        return `Pairing code ${made.code} for ${made.username} (client ${made.clientNumber}), valid until ${until}.`;
+      }
+      case 'phones': {
+        const phones = listPhones(db);
+        if (phones.length === 0) return 'No phones yet.';
+        return phones
+          .map((phone) => {
+            const rights =
+              [phone.canRelease && 'release', phone.canUpload && 'upload']
+                .filter(Boolean)
+                .join('+') || 'none';
+            return `${phone.id}\t${phone.status}\t${rights}\t${phone.username}\t${phone.name}\t${phone.deviceId}`;
+          })
+          .join('\n');
+      }
+      case 'approve': {
+        if (!rest[0]) return USAGE;
+        const id = findPhoneId(db, rest[0]);
+        const rights = { release: rest.includes('--release'), upload: rest.includes('--upload') };
+        approvePhone(db, id, rights);
+        return `Phone ${id} approved (release: ${rights.release ? 'yes' : 'no'}, upload: ${rights.upload ? 'yes' : 'no'}).`;
+      }
+      case 'revoke': {
+        if (!rest[0]) return USAGE;
+        const id = findPhoneId(db, rest[0]);
+        revokePhone(db, id);
+        return `Phone ${id} revoked.`;
+      }
+      case 'secret':
+        return managerSecret(dataDir);
+      default:
+        return USAGE;
+    }
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  console.log(run(process.argv.slice(2)));
+} catch (failure) {
+  console.error(failure instanceof Error ? failure.message : String(failure));
+  process.exit(1);
+}

@@ -1,0 +1,33 @@
+// Manager operation: a fresh one-time pairing code for one user of a customer.
+
+import { customerByNumber, usersOf } from '../accounts/accounts';
+import type { Db } from '../db/database';
+import { storePairingCode } from '../mobile/pairing-codes';
+
+export interface PairingCodeRequest {
+  clientNumber: string;
+  /** The user the code pairs as; the customer's first user when not given. */
+  username?: string;
+  now?: number;
+}
+
+export interface PairingCode {
+  code: string;
+  clientNumber: string;
+  username: string;
+  expiresAt: number;
+}
+
+export function makePairingCode(db: Db, request: PairingCodeRequest): PairingCode {
+  const customer = customerByNumber(db, request.clientNumber);
+  if (!customer) throw new Error(`No customer has the client number ${request.clientNumber}.`);
+  const users = usersOf(db, customer.id);
+  const user =
+    request.username === undefined ? users[0] : users.find((u) => u.username === request.username);
+  if (!user)
+    throw new Error(
+      `No user ${request.username ?? ''} for the client number ${request.clientNumber}.`,
+    );
+  const { code, expiresAt } = storePairingCode(db, user.id, request.now ?? Date.now());
+  return { code, clientNumber: customer.client_number, username: user.username, expiresAt };
+}

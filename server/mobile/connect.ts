@@ -1,0 +1,75 @@
+// "connect": a phone proves it holds the key it registers, redeems a one-time code and waits for approval.
+
+import type { MobileCall, MobileOperation } from './operation';
+import { Refusal } from '../http/reply';
+import { textField } from './fields';
+import {
+  checkPairingCode,
+  consumePairingCode,
+  recordWrongTry,
+  tooManyWrongTries,
+} from './pairing-codes';
+import { activePhoneOfDevice, insertPhone, revokePhoneRow } from './phones';
+import { parsePublicKey } from './proof-check';
+import { newToken, sha256Hex } from './secrets';
+import { TEXTS } from './texts';
+
+const CLIENT_NUMBER = /^\d{12}$/;
+const CODE = /^[0-9A-F]{12}$/;
+const NAME_LIMIT = 100;
+
+function registeredKey(call: Omit<MobileCall, 'phone'>) {
+  const key = parsePublicKey(textField(call.json(), 'public_key'));
+  if (!key) throw new Refusal(400, TEXTS.publicKey);
+  return key;
+}
+
+const WRONG_CODE_TEXT = {
+  wrong: TEXTS.wrongCode,
+  used: TEXTS.usedCode,
+  expired: TEXTS.expiredCode,
+} as const;
+
+function connect(call: MobileCall) {
+  const body = call.json();
+  const clientNumber = textField(body, 'client_number', CLIENT_NUMBER);
+  const deviceId = textField(body, 'device_id');
+  if (deviceId !== call.deviceId) throw new Refusal(400, TEXTS.deviceMismatch);
+  const name = textField(body, 'name').trim();
+  if (name === '' || name.length > NAME_LIMIT) throw new Refusal(400, TEXTS.badField('name'));
+  const publicKey = textField(body, 'public_key');
+  const code = textField(body, 'code');
+  const { db } = call.server;
+  if (tooManyWrongTries(db, clientNumber, call.now)) throw new Refusal(429, TEXTS.tooManyTries);
+  const check = CODE.test(code)
+    ? checkPairingCode(db, code, clientNumber, call.now)
+    : ({ valid: false, reason: 'wrong' } as const);
+  if (!check.valid) {
+    recordWrongTry(db, clientNumber, call.now);
+    throw new Refusal(403, WRONG_CODE_TEXT[check.reason]);
+  }
+  const token = newToken();
+  db.transaction(() => {
+    // The same key pairing again replaces its old access; another key may not take the device over.
+    const existing = activePhoneOfDevice(db, deviceId);
+    if (existing && existing.public_key !== publicKey) throw new Refusal(409, TEXTS.otherKey);
+    if (!consumePairingCode(db, check.codeHash, call.now)) throw new Refusal(403, TEXTS.usedCode);
+    if (existing) revokePhoneRow(db, existing.id, call.now);
+    insertPhone(db, {
+      deviceId,
+      userId: check.userId,
+      name,
+      publicKey,
+      tokenHash: sha256Hex(token),
+      now: call.now,
+    });
+  })();
+  return { token, status: 'pending' };
+}
+
+export const connectOperation: MobileOperation = {
+  name: 'connect',
+  method: 'POST',
+  ownKey: registeredKey,
+  handle: connect,
+};

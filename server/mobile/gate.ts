@@ -1,0 +1,89 @@
+// The one entrance of the mobile print API: every request's proof is checked before its operation runs.
+
+import { isJsonObject, type JsonObject } from '../../src/api/json';
+import type { Area } from '../context';
+import { Refusal, jsonReply } from '../http/reply';
+import { DEFAULT_BODY_LIMIT } from '../http/body';
+import type { RequestContext } from '../http/router';
+import type { MobileCall, MobileOperation } from './operation';
+import { phoneByTokenHash, type Phone } from './phones';
+import {
+  bearerTokenHash,
+  checkSignature,
+  checkTime,
+  parsePublicKey,
+  readProofHeaders,
+  rememberNonce,
+} from './proof-check';
+import { TEXTS } from './texts';
+
+function parseJson(body: Buffer): JsonObject {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch {
+    throw new Refusal(400, TEXTS.badJson);
+  }
+  if (!isJsonObject(parsed)) throw new Refusal(400, TEXTS.badJson);
+  return parsed;
+}
+
+/** The phone named by the bearer token, which must belong to the device that signed. */
+function tokenPhone(
+  request: RequestContext,
+  deviceId: string,
+  call: Pick<MobileCall, 'server'>,
+): Phone {
+  const tokenHash = bearerTokenHash(request.request.headers);
+  if (tokenHash === undefined) throw new Refusal(401, TEXTS.noToken);
+  const phone = phoneByTokenHash(call.server.db, tokenHash);
+  if (!phone || phone.device_id !== deviceId) throw new Refusal(401, TEXTS.unknownToken);
+  return phone;
+}
+
+export function mobileGate(operations: readonly MobileOperation[]): Area {
+  return (router, server) => {
+    router.add(['GET', 'POST'], '/api/print/mobile/:operation', async (request) => {
+      const now = server.now();
+      const named = operations.filter((operation) => operation.name === request.params.operation);
+      const limit = Math.max(
+        DEFAULT_BODY_LIMIT,
+        ...named.map((operation) => operation.bodyLimit ?? 0),
+      );
+      const body = await request.body(limit);
+      const operation = named.find((candidate) => candidate.method === request.method);
+      const proof = readProofHeaders(request.request.headers);
+      checkTime(proof.time, now);
+      let json: JsonObject | undefined;
+      const base = {
+        server,
+        request,
+        body,
+        deviceId: proof.deviceId,
+        now,
+        json: () => (json ??= parseJson(body)),
+      };
+      const phone = operation?.ownKey ? undefined : tokenPhone(request, proof.deviceId, base);
+      const key = operation?.ownKey
+        ? operation.ownKey(base)
+        : parsePublicKey(phone?.public_key ?? '');
+      if (!key) throw new Refusal(401, TEXTS.signature);
+      checkSignature(
+        {
+          method: request.method,
+          path: request.path,
+          digestInput: operation?.digestInput ? operation.digestInput(body, request) : body,
+          proof,
+        },
+        key,
+      );
+      rememberNonce(server.db, proof.deviceId, proof.nonce, now);
+      if (phone?.status === 'revoked') throw new Refusal(403, TEXTS.revoked);
+      if (!operation) throw new Refusal(named.length > 0 ? 405 : 404, TEXTS.unknownOperation);
+      if (phone && phone.status !== 'approved' && !operation.allowPending) {
+        throw new Refusal(403, TEXTS.notApproved);
+      }
+      return jsonReply(200, await operation.handle({ ...base, phone }));
+    });
+  };
+}

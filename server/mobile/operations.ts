@@ -1,0 +1,12 @@
+// Every operation of the mobile print API; an area adds its own with one line here.
+
+import { connectOperation } from './connect';
+import { disconnectOperation } from './disconnect';
+import type { MobileOperation } from './operation';
+import { stateOperation } from './state';
+
+export const mobileOperations: MobileOperation[] = [
+  connectOperation,
+  stateOperation,
+  disconnectOperation,
+];

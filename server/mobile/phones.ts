@@ -1,0 +1,67 @@
+// The phones paired with the server: pending until a manager approves them, revoked on disconnect.
+
+import type { Db } from '../db/database';
+
+export type PhoneStatus = 'pending' | 'approved' | 'revoked';
+
+export interface Phone {
+  id: number;
+  device_id: string;
+  user_id: number;
+  name: string;
+  public_key: string;
+  token_hash: string;
+  status: PhoneStatus;
+  can_release: number;
+  can_upload: number;
+  created_at: number;
+  approved_at: number | null;
+  revoked_at: number | null;
+}
+
+export function phoneByTokenHash(db: Db, tokenHash: string): Phone | undefined {
+  return db.prepare('SELECT * FROM phones WHERE token_hash = ?').get(tokenHash) as
+    Phone | undefined;
+}
+
+export function phoneById(db: Db, id: number): Phone | undefined {
+  return db.prepare('SELECT * FROM phones WHERE id = ?').get(id) as Phone | undefined;
+}
+
+/** The phone currently holding access for this device identifier, if any. */
+export function activePhoneOfDevice(db: Db, deviceId: string): Phone | undefined {
+  return db
+    .prepare("SELECT * FROM phones WHERE device_id = ? AND status != 'revoked' ORDER BY id DESC")
+    .get(deviceId) as Phone | undefined;
+}
+
+export function revokePhoneRow(db: Db, id: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE phones SET status = 'revoked', revoked_at = ? WHERE id = ? AND status != 'revoked'",
+      )
+      .run(now, id).changes === 1
+  );
+}
+
+export interface NewPhone {
+  deviceId: string;
+  userId: number;
+  name: string;
+  publicKey: string;
+  tokenHash: string;
+  now: number;
+}
+
+export function insertPhone(db: Db, phone: NewPhone): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO phones (device_id, user_id, name, public_key, token_hash, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
+      )
+      .run(phone.deviceId, phone.userId, phone.name, phone.publicKey, phone.tokenHash, phone.now)
+      .lastInsertRowid,
+  );
+}

@@ -1,0 +1,124 @@
+// Checks the signed proof that every mobile request carries, rebuilt from the request alone.
+
+import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+import {
+  HEADER_DEVICE,
+  HEADER_NONCE,
+  HEADER_PROOF,
+  HEADER_TIME,
+  proofText,
+} from '../../src/api/proof-text';
+import type { Db } from '../db/database';
+import { Refusal } from '../http/reply';
+import { TEXTS } from './texts';
+
+export const TIME_WINDOW_SECONDS = 300;
+/** A nonce is remembered long enough to outlive any request time the window accepts. */
+const NONCE_MEMORY_MS = 2 * TIME_WINDOW_SECONDS * 1000;
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const SIGNATURE = /^[A-Za-z0-9_-]{86}$/;
+const TOKEN = /^Bearer ([A-Za-z0-9_-]{43})$/;
+
+export interface ProofHeaders {
+  deviceId: string;
+  time: number;
+  nonce: string;
+  signature: Buffer;
+}
+
+function header(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const value = headers[name.toLowerCase()];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function isUuidV4(text: string): boolean {
+  return UUID_V4.test(text);
+}
+
+/** The device, time, nonce and signature headers, each in its exact form. */
+export function readProofHeaders(headers: IncomingHttpHeaders): ProofHeaders {
+  const deviceId = header(headers, HEADER_DEVICE);
+  if (deviceId === undefined || !isUuidV4(deviceId)) throw new Refusal(400, TEXTS.deviceHeader);
+  const time = header(headers, HEADER_TIME);
+  const signature = header(headers, HEADER_PROOF);
+  if (
+    time === undefined ||
+    !/^\d{1,15}$/.test(time) ||
+    signature === undefined ||
+    !SIGNATURE.test(signature)
+  ) {
+    throw new Refusal(400, TEXTS.proofHeaders);
+  }
+  const nonce = header(headers, HEADER_NONCE);
+  if (nonce === undefined || !isUuidV4(nonce)) throw new Refusal(400, TEXTS.nonceFormat);
+  return { deviceId, time: Number(time), nonce, signature: Buffer.from(signature, 'base64url') };
+}
+
+/** The SHA-256 of the bearer token, absent without an Authorization header. */
+export function bearerTokenHash(headers: IncomingHttpHeaders): string | undefined {
+  const authorization = header(headers, 'authorization');
+  if (authorization === undefined) return undefined;
+  const token = TOKEN.exec(authorization)?.[1];
+  if (token === undefined) throw new Refusal(401, TEXTS.unknownToken);
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function checkTime(time: number, nowMs: number): void {
+  if (Math.abs(Math.trunc(nowMs / 1000) - time) > TIME_WINDOW_SECONDS) {
+    throw new Refusal(401, TEXTS.clock);
+  }
+}
+
+/** A P-256 public key from base64url SubjectPublicKeyInfo DER, or nothing when it is not one. */
+export function parsePublicKey(text: string): KeyObject | undefined {
+  if (!/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
+  try {
+    const key = createPublicKey({
+      key: Buffer.from(text, 'base64url'),
+      format: 'der',
+      type: 'spki',
+    });
+    return key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1'
+      ? key
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface SignedRequest {
+  method: string;
+  path: string;
+  /** The bytes whose digest the proof covers: the body as received. */
+  digestInput: Buffer;
+  proof: ProofHeaders;
+}
+
+/** The proof text rebuilt from the request, checked against `key` (r‖s, SHA-256). */
+export function checkSignature(request: SignedRequest, key: KeyObject): void {
+  const text = proofText({
+    deviceId: request.proof.deviceId,
+    method: request.method,
+    path: request.path,
+    time: request.proof.time,
+    nonce: request.proof.nonce,
+    bodyDigest: createHash('sha256').update(request.digestInput).digest('hex'),
+  });
+  const good = verify(
+    'sha256',
+    Buffer.from(text, 'utf8'),
+    { key, dsaEncoding: 'ieee-p1363' },
+    request.proof.signature,
+  );
+  if (!good) throw new Refusal(401, TEXTS.signature);
+}
+
+/** Refuses a nonce this device already used inside the window; remembers it otherwise. */
+export function rememberNonce(db: Db, deviceId: string, nonce: string, nowMs: number): void {
+  db.prepare('DELETE FROM seen_nonces WHERE seen_at < ?').run(nowMs - NONCE_MEMORY_MS);
+  const added = db
+    .prepare('INSERT OR IGNORE INTO seen_nonces (device_id, nonce, seen_at) VALUES (?, ?, ?)')
+    .run(deviceId, nonce, nowMs);
+  if (added.changes === 0) throw new Refusal(409, TEXTS.replay);
+}

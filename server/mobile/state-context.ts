@@ -1,0 +1,13 @@
+// What each part of a phone's MobileState is built from.
+
+import type { Customer, User } from '../accounts/accounts';
+import type { ServerContext } from '../context';
+import type { Phone } from './phones';
+
+export interface StateContext {
+  readonly server: ServerContext;
+  readonly phone: Phone;
+  readonly user: User;
+  readonly customer: Customer;
+  readonly now: number;
+}
