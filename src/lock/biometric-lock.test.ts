@@ -5,11 +5,11 @@ import {
   biometricFromStore,
   ENROL_TEXT,
   locksOnPause,
-  SWITCH_PROMPT,
+  SWITCH_REASON,
   toggleBiometric,
   unlock,
   UNLOCK_FAILED_TEXT,
-  UNLOCK_PROMPT,
+  UNLOCK_REASON,
   type LockChange,
   type LockHost,
   type PauseFacts,
@@ -20,7 +20,7 @@ class Host implements LockHost {
   locked = true;
   biometricEnabled = false;
   errorText = '';
-  mounted = true;
+  exists = true;
   refreshes = 0;
   readonly biometricAuth = new FakeBiometric();
   readonly secureStore = new FakeSecureStore();
@@ -40,7 +40,7 @@ describe('when the app locks', () => {
     token: 'token',
     authenticating: false,
     pickingDocument: false,
-    mounted: true,
+    exists: true,
   };
   it.each<[string, Partial<PauseFacts>, boolean]>([
     ['paired with the protection on', {}, true],
@@ -48,7 +48,7 @@ describe('when the app locks', () => {
     ['not paired', { token: '' }, false],
     ['its own prompt is open', { authenticating: true }, false],
     ['the document picker is open', { pickingDocument: true }, false],
-    ['the screen is gone', { mounted: false }, false],
+    ['the screen is gone', { exists: false }, false],
   ])('pausing %s locks: %s', (_, facts, locks) => {
     expect(locksOnPause({ ...paired, ...facts })).toBe(locks);
   });
@@ -67,7 +67,9 @@ describe('unlock', () => {
   it('a confirmed prompt unlocks and fetches', async () => {
     const host = new Host();
     await unlock(host);
-    expect(host.biometricAuth.prompts).toEqual([UNLOCK_PROMPT]);
+    expect(host.biometricAuth.prompts).toEqual([
+      { reason: UNLOCK_REASON, options: { keepAcrossBackground: true } },
+    ]);
     expect([host.locked, host.refreshes, host.authenticating]).toEqual([false, 1, false]);
   });
 
@@ -119,7 +121,7 @@ describe('unlock', () => {
 
   it('does not unlock a screen that is gone', async () => {
     const host = new Host();
-    host.mounted = false;
+    host.exists = false;
     await unlock(host);
     expect([host.locked, host.refreshes]).toEqual([true, 0]);
   });
@@ -130,7 +132,9 @@ describe('toggleBiometric', () => {
     const host = new Host();
     host.biometricEnabled = !value;
     await toggleBiometric(host, value);
-    expect(host.biometricAuth.prompts).toEqual([SWITCH_PROMPT]);
+    expect(host.biometricAuth.prompts).toEqual([
+      { reason: SWITCH_REASON, options: { keepAcrossBackground: false } },
+    ]);
     expect(host.secureStore.values.get('biometric')).toBe(String(value));
     expect([host.biometricEnabled, host.authenticating, host.errorText]).toEqual([
       value,

@@ -1,7 +1,7 @@
 // The biometric lock: when the app locks, unlocking it, and turning the protection on or off.
 
 import { FormatFailure, friendlyApiError } from '../api';
-import type { BiometricAuth, BiometricPrompt } from '../platform/biometric';
+import type { BiometricAuth } from '../platform/biometric';
 import type { SecureStore } from '../platform/types';
 
 export const BIOMETRIC_KEY = 'biometric';
@@ -10,14 +10,8 @@ export const UNLOCK_FAILED_TEXT =
 export const ENROL_TEXT =
   'Cadastre uma digital ou reconhecimento facial nas configurações do aparelho.';
 
-export const UNLOCK_PROMPT: BiometricPrompt = {
-  reason: 'Confirme sua identidade para acessar suas impressões.',
-  keepInBackground: true,
-};
-export const SWITCH_PROMPT: BiometricPrompt = {
-  reason: 'Confirme para alterar a proteção do Velquor Print Go.',
-  keepInBackground: false,
-};
+export const UNLOCK_REASON = 'Confirme sua identidade para acessar suas impressões.';
+export const SWITCH_REASON = 'Confirme para alterar a proteção do Velquor Print Go.';
 
 export interface LockChange {
   authenticating?: boolean;
@@ -30,7 +24,7 @@ export interface LockChange {
 export interface LockHost {
   readonly authenticating: boolean;
   /** The screen still exists. */
-  readonly mounted: boolean;
+  readonly exists: boolean;
   readonly biometricAuth: BiometricAuth;
   readonly secureStore: SecureStore;
   update(change: LockChange): void;
@@ -42,7 +36,7 @@ export interface PauseFacts {
   token: string;
   authenticating: boolean;
   pickingDocument: boolean;
-  mounted: boolean;
+  exists: boolean;
 }
 
 /** Going to the background locks a paired app with the protection on, unless its own prompt or
@@ -53,7 +47,7 @@ export function locksOnPause(facts: PauseFacts): boolean {
     facts.token !== '' &&
     !facts.authenticating &&
     !facts.pickingDocument &&
-    facts.mounted
+    facts.exists
   );
 }
 
@@ -67,13 +61,15 @@ export async function unlock(host: LockHost): Promise<void> {
   if (host.authenticating) return;
   host.update({ authenticating: true });
   try {
-    const confirmed = await host.biometricAuth.authenticate(UNLOCK_PROMPT);
-    if (confirmed && host.mounted) {
+    const confirmed = await host.biometricAuth.authenticate(UNLOCK_REASON, {
+      keepAcrossBackground: true,
+    });
+    if (confirmed && host.exists) {
       host.update({ locked: false });
       await host.refresh();
     }
   } catch {
-    if (host.mounted) host.update({ errorText: UNLOCK_FAILED_TEXT });
+    if (host.exists) host.update({ errorText: UNLOCK_FAILED_TEXT });
   } finally {
     host.update({ authenticating: false });
   }
@@ -83,12 +79,13 @@ export async function unlock(host: LockHost): Promise<void> {
 export async function toggleBiometric(host: LockHost, value: boolean): Promise<void> {
   host.update({ authenticating: true });
   try {
-    if (!(await host.biometricAuth.enrolled())) throw new FormatFailure(ENROL_TEXT);
-    if (!(await host.biometricAuth.authenticate(SWITCH_PROMPT))) return;
+    if (!(await host.biometricAuth.hasEnrolledBiometrics())) throw new FormatFailure(ENROL_TEXT);
+    if (!(await host.biometricAuth.authenticate(SWITCH_REASON, { keepAcrossBackground: false })))
+      return;
     await host.secureStore.write(BIOMETRIC_KEY, value ? 'true' : 'false');
-    if (host.mounted) host.update({ biometricEnabled: value });
+    if (host.exists) host.update({ biometricEnabled: value });
   } catch (failure) {
-    if (host.mounted) host.update({ errorText: friendlyApiError(failure) });
+    if (host.exists) host.update({ errorText: friendlyApiError(failure) });
   } finally {
     host.update({ authenticating: false });
   }

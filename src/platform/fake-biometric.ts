@@ -1,22 +1,22 @@
 // In-memory biometric prompt and link opener, for unit tests.
 
-import type { BiometricAuth, BiometricPrompt } from './biometric';
+import type { BiometricAuth, BiometricOptions } from './biometric';
 import type { UrlOpener } from './url-opener';
 
 /** A biometric prompt whose answer the test sets; each call can be held open until the test settles it. */
 export class FakeBiometric implements BiometricAuth {
-  readonly prompts: BiometricPrompt[] = [];
+  readonly prompts: { reason: string; options: BiometricOptions }[] = [];
   hasEnrolled = true;
   /** true confirms, false refuses the match, an Error fails the prompt. */
   answer: boolean | Error = true;
   private held: (() => void)[] = [];
   holdPrompts = false;
 
-  async enrolled(): Promise<boolean> {
+  async hasEnrolledBiometrics(): Promise<boolean> {
     return this.hasEnrolled;
   }
-  async authenticate(prompt: BiometricPrompt): Promise<boolean> {
-    this.prompts.push(prompt);
+  async authenticate(reason: string, options: BiometricOptions): Promise<boolean> {
+    this.prompts.push({ reason, options });
     if (this.holdPrompts) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;

@@ -2,7 +2,7 @@
 // against a credential of the app's own, whose id is kept in its own IndexedDB store.
 
 import { PlatformFailure } from '../api/failures';
-import type { BiometricAuth, BiometricPrompt } from './biometric';
+import type { BiometricAuth, BiometricOptions } from './biometric';
 import { base64UrlEncode } from './encoding';
 import { idbGet, idbPut } from './indexed-db';
 
@@ -42,17 +42,18 @@ function challengeMatches(clientDataJSON: ArrayBuffer, challenge: Uint8Array): b
 }
 
 export class WebAuthnBiometric implements BiometricAuth {
-  async enrolled(): Promise<boolean> {
+  async hasEnrolledBiometrics(): Promise<boolean> {
     if (typeof PublicKeyCredential === 'undefined') return false;
     return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable().catch(() => false);
   }
 
-  async authenticate(prompt: BiometricPrompt): Promise<boolean> {
+  /** The browser draws its own prompt; WebAuthn has no place for the reason line. */
+  async authenticate(_reason: string, options: BiometricOptions): Promise<boolean> {
     const abort = new AbortController();
     const onHide = () => {
       if (document.visibilityState === 'hidden') abort.abort();
     };
-    if (!prompt.keepInBackground) document.addEventListener('visibilitychange', onHide);
+    if (!options.keepAcrossBackground) document.addEventListener('visibilitychange', onHide);
     try {
       const credentialId = await idbGet<ArrayBuffer>('biometric', CREDENTIAL_KEY);
       return credentialId

@@ -31,16 +31,17 @@ class Host implements UpdateHost {
   lastUpdateCheck: number | null = null;
   updateInfo: JsonObject | null = null;
   errorText = '';
-  mounted = true;
+  exists = true;
   installed = '41';
   readonly clock = new FakeClock();
   readonly messages: [string, number][] = [];
-  constructor(readonly http = new FakeHttp()) {}
-  installedBuild(): string {
-    return this.installed;
-  }
-  showMessage(text: string, durationMs: number): void {
-    this.messages.push([text, durationMs]);
+  readonly deps;
+  constructor(readonly http = new FakeHttp()) {
+    this.deps = {
+      platform: { http, clock: this.clock },
+      ui: { showMessage: (text: string, ms: number) => void this.messages.push([text, ms]) },
+      installedBuild: () => this.installed,
+    };
   }
   update(change: UpdateChange): void {
     Object.assign(this, change);
@@ -165,7 +166,7 @@ describe('checkUpdate', () => {
 
   it('changes nothing once the screen is gone', async () => {
     const host = hostAnswering(() => {
-      host.mounted = false;
+      host.exists = false;
       return Response.json(feed(41));
     });
     await checkUpdate(host, true);

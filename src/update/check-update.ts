@@ -1,7 +1,7 @@
 // The app update check: asks the paired server's release feed whether a newer build is published.
 
 import { FormatFailure, friendlyApiError, type JsonObject } from '../api';
-import type { Clock, HttpClient } from '../platform/types';
+import type { ApiPlatform } from '../platform/types';
 import {
   BAD_DOWNLOAD_TEXT,
   FEED_FAILED_TEXT,
@@ -31,16 +31,18 @@ export interface UpdateHost {
   /** Epoch milliseconds of the last attempt; null before the first. */
   readonly lastUpdateCheck: number | null;
   /** The screen still exists. */
-  readonly mounted: boolean;
-  readonly http: HttpClient;
-  readonly clock: Clock;
-  installedBuild(): string;
-  showMessage(text: string, durationMs: number): void;
+  readonly exists: boolean;
+  readonly deps: {
+    platform: Pick<ApiPlatform, 'http' | 'clock'>;
+    ui: { showMessage(text: string, durationMs: number): void };
+    /** The installed build number, as text. */
+    installedBuild(): string;
+  };
   update(change: UpdateChange): void;
 }
 
 async function fetchFeed(host: UpdateHost): Promise<JsonObject> {
-  const response = await host.http.send({
+  const response = await host.deps.platform.http.send({
     method: 'GET',
     url: host.server + FEED_PATH,
     headers: { Accept: 'application/json' },
@@ -54,22 +56,22 @@ async function fetchFeed(host: UpdateHost): Promise<JsonObject> {
 /** Never fails outward; a silent check keeps its failures to itself. */
 export async function checkUpdate(host: UpdateHost, manual = false): Promise<void> {
   if (host.locked || host.server === '') return;
-  const now = host.clock.now();
+  const now = host.deps.platform.clock.now();
   if (!manual && host.lastUpdateCheck !== null && now - host.lastUpdateCheck < UPDATE_SPACING_MS) {
     return;
   }
   host.update({ lastUpdateCheck: now });
   try {
     const feed = await fetchFeed(host);
-    const installed = host.installedBuild();
+    const installed = host.deps.installedBuild();
     if (!isExpectedDownload(feed.download_url, host.server)) {
       throw new FormatFailure(BAD_DOWNLOAD_TEXT);
     }
-    if (!host.mounted) return;
+    if (!host.exists) return;
     const newer = isNewerBuild(feed, installedBuildNumber(installed));
     host.update({ updateInfo: newer ? feed : null });
-    if (manual && !newer) host.showMessage(LATEST_TEXT, LATEST_MESSAGE_MS);
+    if (manual && !newer) host.deps.ui.showMessage(LATEST_TEXT, LATEST_MESSAGE_MS);
   } catch (failure) {
-    if (manual && host.mounted) host.update({ errorText: friendlyApiError(failure) });
+    if (manual && host.exists) host.update({ errorText: friendlyApiError(failure) });
   }
 }
