@@ -6,7 +6,7 @@ ensurePackages();
 ensureTestTools();
 
 const steps = [
-  ['type check', 'npx tsc -p tsconfig.json --noEmit'],
+  ['type check', 'npx tsc -p tsconfig.json --noEmit && npx tsc -p tsconfig.worker.json --noEmit'],
   ['lint', 'npx eslint . && npx prettier --check .'],
   ['unit tests', 'npx vitest run'],
   ['build', 'npx vite build --logLevel warn'],

@@ -1,0 +1,9 @@
+// Document conversion: the worker bridge and the conversion's own limits and messages.
+
+export {
+  ConversionWorker,
+  WORKER_IDLE_MS,
+  WORKER_FAILED_TEXT,
+  type DocumentConverter,
+} from './conversion-worker';
+export * from './worker/conversion-input';
