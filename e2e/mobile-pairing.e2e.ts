@@ -3,9 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DovaApi } from '../src/api/dova-api';
 import { approvePhone, listPhones } from '../server/manager';
+import type { HttpClient, HttpRequest } from '../src/platform/types';
 import {
   DEMO_CLIENT_NUMBER,
   pairPhone,
+  phonePlatform,
   startTestServer,
   type TestServer,
 } from './support/demo-server';
@@ -28,8 +30,9 @@ const MOBILE_STATE_KEYS = [
 ];
 
 let demo: TestServer;
+const logLines: string[] = [];
 beforeAll(async () => {
-  demo = await startTestServer();
+  demo = await startTestServer({ log: (line) => logLines.push(line) });
 });
 afterAll(() => demo.stop());
 
@@ -87,10 +90,25 @@ describe('pairing', () => {
     });
   });
 
-  it('stores only the SHA-256 of the token', async () => {
-    const phone = await pairPhone(demo);
-    const dump = JSON.stringify(demo.db.prepare('SELECT * FROM phones').all());
+  it('keeps the token only as its SHA-256, and logs no secret', async () => {
+    const sent: HttpRequest[] = [];
+    const http: HttpClient = { send: (request) => (sent.push(request), demo.http.send(request)) };
+    const platform = { ...phonePlatform(demo), http };
+    const phone = await pairPhone(demo, { platform });
+    await phone.api.call('state');
+    const dump = JSON.stringify(demo.db.prepare('SELECT * FROM phones, pairing_codes').all());
     expect(dump).not.toContain(phone.token);
+
+    const secrets = [
+      phone.token,
+      await platform.deviceKey.publicKey(),
+      ...sent.map((request) => request.headers['X-RUVA-Proof']),
+      ...sent.map((request) =>
+        String(JSON.parse(new TextDecoder().decode(request.body as Uint8Array) || '{}').code),
+      ),
+    ];
+    expect(logLines.length).toBeGreaterThan(0);
+    for (const secret of secrets) expect(logLines.join('\n')).not.toContain(secret);
   });
 
   it('revokes the phone on disconnect', async () => {

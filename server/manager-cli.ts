@@ -31,7 +31,7 @@ function run(args: string[]): string {
   try {
     switch (command) {
       case 'code': {
-        if (!rest[0]) return USAGE;
+        if (!rest[0]) throw new Error(USAGE);
         const made = makePairingCode(db, { clientNumber: rest[0], username: rest[1] });
         const until = new Date(made.expiresAt).toLocaleTimeString();
         return `Pairing code ${made.code} for ${made.username} (client ${made.clientNumber}), valid until ${until}.`;
@@ -50,14 +50,14 @@ function run(args: string[]): string {
           .join('\n');
       }
       case 'approve': {
-        if (!rest[0]) return USAGE;
+        if (!rest[0]) throw new Error(USAGE);
         const id = findPhoneId(db, rest[0]);
         const rights = { release: rest.includes('--release'), upload: rest.includes('--upload') };
         approvePhone(db, id, rights);
         return `Phone ${id} approved (release: ${rights.release ? 'yes' : 'no'}, upload: ${rights.upload ? 'yes' : 'no'}).`;
       }
       case 'revoke': {
-        if (!rest[0]) return USAGE;
+        if (!rest[0]) throw new Error(USAGE);
         const id = findPhoneId(db, rest[0]);
         revokePhone(db, id);
         return `Phone ${id} revoked.`;
@@ -65,7 +65,7 @@ function run(args: string[]): string {
       case 'secret':
         return managerSecret(dataDir);
       default:
-        return USAGE;
+        throw new Error(USAGE);
     }
   } finally {
     db.close();

@@ -10,20 +10,45 @@ const DEMO_USERS = [
   ['carla.mendes', 'Carla Mendes', 'Recepção'],
 ] as const;
 
-export function seedAccounts(db: Db): void {
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
-  if (seeded.n > 0) return;
-  db.transaction(() => {
-    const customer = db
+export interface NewCustomer {
+  clientNumber: string;
+  name: string;
+  organization: string | null;
+  site: string;
+  /** username, full name, role */
+  users: readonly (readonly [string, string, string])[];
+}
+
+export function addCustomer(db: Db, customer: NewCustomer): number {
+  return db.transaction(() => {
+    const id = db
       .prepare(
         'INSERT INTO customers (client_number, name, organization, site) VALUES (?, ?, ?, ?)',
       )
-      .run(DEMO_CLIENT_NUMBER, 'Clínica Horizonte', 'Grupo Horizonte Saúde', 'Unidade Centro');
+      .run(
+        customer.clientNumber,
+        customer.name,
+        customer.organization,
+        customer.site,
+      ).lastInsertRowid;
     const addUser = db.prepare(
       'INSERT INTO users (customer_id, username, full_name, role, provider) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const [username, fullName, role] of DEMO_USERS) {
-      addUser.run(customer.lastInsertRowid, username, fullName, role, 'Identidade do PC');
+    for (const [username, fullName, role] of customer.users) {
+      addUser.run(id, username, fullName, role, 'Identidade do PC');
     }
+    return Number(id);
   })();
+}
+
+export function seedAccounts(db: Db): void {
+  const seeded = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
+  if (seeded.n > 0) return;
+  addCustomer(db, {
+    clientNumber: DEMO_CLIENT_NUMBER,
+    name: 'Clínica Horizonte',
+    organization: 'Grupo Horizonte Saúde',
+    site: 'Unidade Centro',
+    users: DEMO_USERS,
+  });
 }

@@ -1,0 +1,263 @@
+// Every way of forging, replaying or stretching a mobile request is refused by the running demo server.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DovaApi } from '../src/api/dova-api';
+import { HEADER_NONCE } from '../src/api/proof-text';
+import type { HttpClient, HttpRequest } from '../src/platform/types';
+import { addCustomer } from '../server/accounts/seed';
+import { makePairingCode, revokePhone } from '../server/manager';
+import { PAIRING_CODE_MS } from '../server/mobile/pairing-codes';
+import { TEXTS } from '../server/mobile/texts';
+import {
+  DEMO_CLIENT_NUMBER,
+  pairPhone,
+  phonePlatform,
+  startTestServer,
+  type TestPhone,
+  type TestServer,
+} from './support/demo-server';
+
+/** Passes each request through `change` on its way out and keeps the last status seen. */
+class TamperingHttp implements HttpClient {
+  lastStatus = 0;
+  constructor(
+    private readonly inner: HttpClient,
+    private readonly change: (request: HttpRequest) => HttpRequest = (request) => request,
+    private readonly times = 1,
+  ) {}
+  async send(request: HttpRequest): Promise<Response> {
+    const changed = this.change(request);
+    let response = await this.inner.send(changed);
+    for (let sent = 1; sent < this.times; sent += 1) response = await this.inner.send(changed);
+    this.lastStatus = response.status;
+    return response;
+  }
+}
+
+let demo: TestServer;
+let phone: TestPhone;
+let other: TestPhone;
+
+beforeAll(async () => {
+  demo = await startTestServer();
+  phone = await pairPhone(demo, { approve: { release: true, upload: true } });
+  other = await pairPhone(demo, { approve: { release: true, upload: true } });
+});
+afterAll(() => demo.stop());
+
+/** The paired phone's DovaApi, sending through a tampering client. */
+function tampered(
+  change?: (request: HttpRequest) => HttpRequest,
+  times = 1,
+): { api: DovaApi; http: TamperingHttp } {
+  const http = new TamperingHttp(demo.http, change, times);
+  return {
+    api: new DovaApi(demo.url, phone.deviceId, phone.token, { ...phone.platform, http }),
+    http,
+  };
+}
+
+async function connectWith(
+  code: string,
+  clientNumber = DEMO_CLIENT_NUMBER,
+): Promise<{ failure: unknown; status: number }> {
+  const http = new TamperingHttp(demo.http);
+  const platform = { ...phonePlatform(demo), http };
+  const deviceId = crypto.randomUUID();
+  const failure = await new DovaApi(demo.url, deviceId, undefined, platform)
+    .call('connect', {
+      code,
+      device_id: deviceId,
+      name: 'Meu celular',
+      client_number: clientNumber,
+      public_key: await platform.deviceKey.publicKey(),
+    })
+    .then(
+      () => undefined,
+      (caught: unknown) => caught,
+    );
+  return { failure, status: http.lastStatus };
+}
+
+const withBody = (request: HttpRequest, text: string): HttpRequest => ({
+  ...request,
+  body: new TextEncoder().encode(text),
+});
+
+describe('a signed request that was changed on the way', () => {
+  it.each<[string, (request: HttpRequest) => HttpRequest, number, string, 'state' | 'disconnect']>([
+    [
+      'one body byte changed',
+      (r) => withBody(r, '{"reason":"b"}'),
+      401,
+      TEXTS.signature,
+      'disconnect',
+    ],
+    [
+      'path changed',
+      (r) => ({ ...r, url: r.url.replace('/state', '/connect') }),
+      401,
+      TEXTS.signature,
+      'state',
+    ],
+    [
+      'method changed',
+      (r) => ({ ...r, method: 'POST', body: new Uint8Array() }),
+      401,
+      TEXTS.signature,
+      'state',
+    ],
+    [
+      'nonce not a UUID',
+      (r) => ({ ...r, headers: { ...r.headers, [HEADER_NONCE]: 'nonce-1' } }),
+      400,
+      TEXTS.nonceFormat,
+      'state',
+    ],
+    [
+      'nonce in upper case',
+      (r) => ({
+        ...r,
+        headers: { ...r.headers, [HEADER_NONCE]: r.headers[HEADER_NONCE].toUpperCase() },
+      }),
+      400,
+      TEXTS.nonceFormat,
+      'state',
+    ],
+    [
+      'body larger than the limit',
+      (r) => withBody(r, `{"reason":"${'x'.repeat(70_000)}"}`),
+      413,
+      'A solicitação é grande demais.',
+      'disconnect',
+    ],
+  ])('%s is refused', async (_name, change, status, message, operation) => {
+    const { api, http } = tampered(change);
+    const call =
+      operation === 'state' ? api.call('state') : api.call('disconnect', { reason: 'a' });
+    await expect(call).rejects.toThrow(message);
+    expect(http.lastStatus).toBe(status);
+    await expect(phone.api.call('state')).resolves.toMatchObject({ status: 'approved' });
+  });
+
+  it('refuses a request sent a second time (nonce reused)', async () => {
+    const { api, http } = tampered(undefined, 2);
+    await expect(api.call('state')).rejects.toThrow(TEXTS.replay);
+    expect(http.lastStatus).toBe(409);
+  });
+
+  it('refuses a request made 301 seconds ago, and accepts one 299 seconds ago', async () => {
+    const { api, http } = tampered();
+    const clock = phone.platform.clock;
+    const real = clock.millis;
+    try {
+      clock.millis = Date.now() - 301_000;
+      await expect(api.call('state')).rejects.toThrow(TEXTS.clock);
+      expect(http.lastStatus).toBe(401);
+      clock.millis = Date.now() - 299_000;
+      await expect(api.call('state')).resolves.toMatchObject({ status: 'approved' });
+    } finally {
+      clock.millis = real;
+    }
+  });
+});
+
+describe('a request whose sender is not who it claims', () => {
+  it.each<[string, (http: HttpClient) => DovaApi, number, string]>([
+    [
+      'signature from another key',
+      (http) =>
+        new DovaApi(demo.url, phone.deviceId, phone.token, { ...phonePlatform(demo), http }),
+      401,
+      TEXTS.signature,
+    ],
+    [
+      'token of another phone',
+      (http) => new DovaApi(demo.url, phone.deviceId, other.token, { ...phone.platform, http }),
+      401,
+      TEXTS.unknownToken,
+    ],
+    [
+      'no token',
+      (http) => new DovaApi(demo.url, phone.deviceId, undefined, { ...phone.platform, http }),
+      401,
+      TEXTS.noToken,
+    ],
+  ])('%s is refused', async (_name, makeApi, status, message) => {
+    const http = new TamperingHttp(demo.http);
+    await expect(makeApi(http).call('state')).rejects.toThrow(message);
+    expect(http.lastStatus).toBe(status);
+  });
+
+  it('refuses a revoked phone', async () => {
+    const revoked = await pairPhone(demo, { approve: { release: true, upload: false } });
+    revokePhone(demo.db, revoked.phoneId);
+    const http = new TamperingHttp(demo.http);
+    const api = new DovaApi(demo.url, revoked.deviceId, revoked.token, {
+      ...revoked.platform,
+      http,
+    });
+    await expect(api.call('state')).rejects.toThrow(TEXTS.revoked);
+    expect(http.lastStatus).toBe(403);
+  });
+});
+
+describe('pairing codes', () => {
+  it('refuses a wrong code', async () => {
+    const { failure, status } = await connectWith('0123456789AB');
+    expect(String(failure)).toBe(`Exception: ${TEXTS.wrongCode}`);
+    expect(status).toBe(403);
+  });
+
+  it('refuses a code used once already', async () => {
+    const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+    expect((await connectWith(code)).failure).toBeUndefined();
+    const { failure, status } = await connectWith(code);
+    expect(String(failure)).toBe(`Exception: ${TEXTS.usedCode}`);
+    expect(status).toBe(403);
+  });
+
+  it('refuses a code older than 10 minutes', async () => {
+    const { code } = makePairingCode(demo.db, {
+      clientNumber: DEMO_CLIENT_NUMBER,
+      now: Date.now() - PAIRING_CODE_MS - 1000,
+    });
+    const { failure, status } = await connectWith(code);
+    expect(String(failure)).toBe(`Exception: ${TEXTS.expiredCode}`);
+    expect(status).toBe(403);
+  });
+
+  it('refuses a code for another client number', async () => {
+    addCustomer(demo.db, {
+      clientNumber: '111122223333',
+      name: 'Outra',
+      organization: null,
+      site: 'Sede',
+      users: [['rui', 'Rui', 'Usuário']],
+    });
+    const { code } = makePairingCode(demo.db, { clientNumber: '111122223333' });
+    const { failure } = await connectWith(code);
+    expect(String(failure)).toBe(`Exception: ${TEXTS.wrongCode}`);
+    expect((await connectWith(code, '111122223333')).failure).toBeUndefined();
+  });
+
+  it('after five wrong codes refuses the sixth try, even with a good code', async () => {
+    const clientNumber = '999988887777';
+    addCustomer(demo.db, {
+      clientNumber,
+      name: 'Limite',
+      organization: null,
+      site: 'Sede',
+      users: [['lia', 'Lia', 'Usuário']],
+    });
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      expect((await connectWith('ABCDEF012345', clientNumber)).status).toBe(403);
+    }
+    const sixth = await connectWith('ABCDEF012345', clientNumber);
+    expect(String(sixth.failure)).toBe(`Exception: ${TEXTS.tooManyTries}`);
+    expect(sixth.status).toBe(429);
+    const { code } = makePairingCode(demo.db, { clientNumber });
+    expect((await connectWith(code, clientNumber)).status).toBe(429);
+    expect((await connectWith('ABCDEF012345', DEMO_CLIENT_NUMBER)).status).toBe(403);
+  });
+});
