@@ -1,8 +1,18 @@
-// Entry point: mounts the application.
+// Entry point and composition root: the browser's services handed to the application.
 import { createRoot } from 'react-dom/client';
+import { directoryUrl } from './config';
+import { DovaApp } from './home/dova-app';
+import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
+import { browserApiPlatform } from './platform/browser';
+import { BrowserSecureStore } from './platform/browser-secure-store';
+import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
 
-function Placeholder() {
-  return <h1>Velquor Print Go</h1>;
-}
+const services: HomeServices = {
+  platform: browserApiPlatform(),
+  secureStore: new BrowserSecureStore(),
+  lifecycle: new PageVisibilityLifecycle(),
+  directoryUrl: directoryUrl(),
+  pollPeriodMs: POLL_PERIOD_MS,
+};
 
-createRoot(document.getElementById('root') as HTMLElement).render(<Placeholder />);
+createRoot(document.getElementById('root') as HTMLElement).render(<DovaApp services={services} />);

@@ -6,6 +6,8 @@ import type {
   Clock,
   HttpClient,
   HttpRequest,
+  Lifecycle,
+  LifecycleEvent,
   RandomSource,
   SecureStore,
 } from './types';
@@ -48,6 +50,18 @@ export class FakeSecureStore implements SecureStore {
   }
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+}
+
+/** Lifecycle events sent by the test. */
+export class FakeLifecycle implements Lifecycle {
+  readonly listeners = new Set<(event: LifecycleEvent) => void>();
+  subscribe(listener: (event: LifecycleEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(event: LifecycleEvent): void {
+    for (const listener of this.listeners) listener(event);
   }
 }
 

@@ -1,0 +1,233 @@
+// The home screen's state object: every field the screen reads, the session, the poll and the runner.
+
+import { DovaApi, friendlyApiError, type JsonObject } from '../api';
+import type { BiometricAuth, LifecycleEvent, SecureStore } from '../platform/types';
+import { connect } from '../pairing/connect';
+import { disconnect } from '../pairing/disconnect';
+import {
+  DEFAULT_DEVICE_NAME,
+  NO_PAIRING_ERRORS,
+  type PairingFormErrors,
+} from '../pairing/pairing-form';
+import type { HomeDeps } from './home-deps';
+import type { MobileState, PickedFile } from './home-types';
+import { parseStoredConnection } from './stored-connection';
+
+export const RESTORE_TEXT = 'Não foi possível recuperar o vínculo. Conecte novamente.';
+
+/** The fields that change; every change goes through `update`. */
+export interface HomeFields {
+  clientNumberField: string;
+  pairingCodeField: string;
+  copies: string;
+  biometricEnabled: boolean;
+  locked: boolean;
+  authenticating: boolean;
+  pickingDocument: boolean;
+  hold: boolean;
+  printerNodeId: number | null;
+  orientation: string;
+  pagesPerSide: string;
+  updateInfo: JsonObject | null;
+  lastUpdateCheck: number | null;
+  deviceNameField: string;
+  pairingForm: PairingFormErrors;
+  deviceId: string;
+  token: string;
+  server: string;
+  errorText: string;
+  mobileState: MobileState | null;
+  pollTimer: ReturnType<typeof setInterval> | null;
+  loading: boolean;
+  busy: boolean;
+  refreshing: boolean;
+  selectedTab: number;
+  pickedFile: PickedFile | null;
+  printerName: string | null;
+  paperFormat: string;
+  colorMode: string;
+  duplex: string;
+  requestId: string;
+}
+
+export class DovaHomeState implements Readonly<HomeFields> {
+  readonly secureStore: SecureStore;
+  readonly clientNumberField: string = '';
+  readonly pairingCodeField: string = '';
+  readonly copies: string = '1';
+  readonly biometricAuth: BiometricAuth | undefined;
+  readonly biometricEnabled: boolean = false;
+  readonly locked: boolean = false;
+  readonly authenticating: boolean = false;
+  readonly pickingDocument: boolean = false;
+  readonly hold: boolean = true;
+  readonly printerNodeId: number | null = null;
+  readonly orientation: string = 'portrait';
+  readonly pagesPerSide: string = '1';
+  readonly updateInfo: JsonObject | null = null;
+  /** Milliseconds since the epoch of the last update-check attempt. */
+  readonly lastUpdateCheck: number | null = null;
+  readonly deviceNameField: string = DEFAULT_DEVICE_NAME;
+  readonly pairingForm: PairingFormErrors = NO_PAIRING_ERRORS;
+  readonly deviceId: string = '';
+  readonly token: string = '';
+  readonly server: string = '';
+  readonly errorText: string = '';
+  readonly mobileState: MobileState | null = null;
+  readonly pollTimer: ReturnType<typeof setInterval> | null = null;
+  readonly loading: boolean = true;
+  readonly busy: boolean = false;
+  readonly refreshing: boolean = false;
+  readonly selectedTab: number = 0;
+  readonly pickedFile: PickedFile | null = null;
+  readonly printerName: string | null = null;
+  readonly paperFormat: string = 'A4';
+  readonly colorMode: string = 'mono';
+  readonly duplex: string = 'simplex';
+  readonly requestId: string;
+
+  readonly deps: HomeDeps;
+  private readonly listeners = new Set<() => void>();
+  private removed = false;
+  private endLifecycle: (() => void) | undefined;
+
+  constructor(deps: HomeDeps) {
+    this.deps = deps;
+    this.secureStore = deps.secureStore;
+    this.biometricAuth = deps.biometricAuth;
+    this.requestId = deps.platform.random.randomUuid();
+  }
+
+  /** False once the screen has been removed; results that arrive later change nothing. */
+  get exists(): boolean {
+    return !this.removed;
+  }
+
+  /** The one way fields change: applies the change and redraws; skipped after teardown. */
+  update(change: Partial<HomeFields>): void {
+    if (this.removed) return;
+    Object.assign(this, change);
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Subscribes to the lifecycle and starts `restore`; the screen does not wait for the answer. */
+  start(): Promise<void> {
+    this.endLifecycle = this.deps.lifecycle.subscribe((event) => this.onLifecycle(event));
+    return this.restore();
+  }
+
+  teardown(): void {
+    this.endLifecycle?.();
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.removed = true;
+    this.listeners.clear();
+  }
+
+  get api(): DovaApi {
+    return new DovaApi(this.server, this.deviceId, this.token, this.deps.platform);
+  }
+
+  async restore(): Promise<void> {
+    try {
+      const deviceId =
+        (await this.secureStore.read('device')) || this.deps.platform.random.randomUuid();
+      this.update({ deviceId });
+      await this.secureStore.write('device', deviceId);
+      this.update({ biometricEnabled: (await this.secureStore.read('biometric')) === 'true' });
+      const stored = await this.secureStore.read('connection');
+      if (stored !== null) {
+        const connection = parseStoredConnection(stored);
+        this.update({
+          server: connection.server,
+          token: connection.token,
+          clientNumberField: connection.clientNumber,
+          locked: this.biometricEnabled,
+        });
+      }
+      if (this.token !== '' && !this.locked) await this.refresh();
+    } catch {
+      this.update({ errorText: RESTORE_TEXT });
+    }
+    if (!this.exists) return;
+    this.update({
+      loading: false,
+      pollTimer: setInterval(() => this.pollTick(), this.deps.pollPeriodMs),
+    });
+  }
+
+  private pollTick(): void {
+    if (this.token !== '' && !this.busy && !this.locked) void this.refresh();
+  }
+
+  /** Fetches the state once; a call while one is in flight is dropped. Never fails. */
+  async refresh(): Promise<void> {
+    if (this.refreshing || this.locked || this.token === '') return;
+    this.update({ refreshing: true });
+    try {
+      const mobileState = await this.api.call('state');
+      if (this.exists) {
+        this.update({ mobileState, errorText: '' });
+        void this.enableNotifications();
+        void this.checkUpdate();
+      }
+    } catch (failure) {
+      this.update({ errorText: friendlyApiError(failure) });
+    }
+    this.update({ refreshing: false });
+  }
+
+  onLifecycle(event: LifecycleEvent): void {
+    if (event === 'paused') {
+      if (
+        this.biometricEnabled &&
+        this.token !== '' &&
+        !this.authenticating &&
+        !this.pickingDocument &&
+        this.exists
+      ) {
+        this.update({ locked: true });
+      }
+    } else if (!this.locked && this.token !== '') {
+      void this.refresh();
+      void this.checkUpdate();
+    }
+  }
+
+  /** Runs one action at a time: busy while it runs, its failure in the error card. */
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.update({ busy: true, errorText: '' });
+    try {
+      await action();
+    } catch (failure) {
+      this.update({ errorText: friendlyApiError(failure) });
+    }
+    this.update({ busy: false });
+  }
+
+  confirm(title: string, message: string): Promise<boolean> {
+    return this.deps.ui.confirm(title, message);
+  }
+
+  connect(): Promise<void> {
+    return connect(this);
+  }
+
+  disconnect(): Promise<void> {
+    return disconnect(this);
+  }
+
+  /** Registers the phone for push notices; filled by the notification service. */
+  async enableNotifications(): Promise<void> {}
+
+  /** Switches push notices off at disconnect; filled by the notification service. */
+  async disconnectNotifications(): Promise<void> {}
+
+  /** Asks the server for a newer app build; filled by the update check. */
+  async checkUpdate(_manual = false): Promise<void> {}
+}

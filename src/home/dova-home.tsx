@@ -1,0 +1,108 @@
+// The home screen: owns the state object, redraws on every change and composes the view it calls for.
+
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import MuiBox from '@mui/material/Box';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Connection } from '../pairing/connection';
+import { Pending } from '../pairing/pending';
+import { DovaHomeState } from './dova-home-state';
+import { ErrorCard } from './error-card';
+import { Heading } from './heading';
+import { HomeAppBar } from './home-app-bar';
+import type { HomeServices } from './home-deps';
+import { HomeNavigation } from './home-navigation';
+import { isApproved } from './home-types';
+import { TabBody } from './tab-body';
+import { UiPortHost } from './ui-port-host';
+import { ViewUiPort } from './view-ui-port';
+
+/** Counts changes, so React redraws on each one although the state object stays the same. */
+function useRedraw(home: DovaHomeState): void {
+  const [subscription] = useState(() => {
+    let version = 0;
+    return {
+      subscribe: (redraw: () => void) =>
+        home.subscribe(() => {
+          version += 1;
+          redraw();
+        }),
+      snapshot: () => version,
+    };
+  });
+  useSyncExternalStore(subscription.subscribe, subscription.snapshot);
+}
+
+function Body({ home }: { home: DovaHomeState }) {
+  const approved = isApproved(home.mobileState);
+  return (
+    <MuiBox
+      component="main"
+      aria-busy={home.busy}
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        pointerEvents: home.busy ? 'none' : undefined,
+        px: 2,
+        pt: 1,
+        pb: 3,
+      }}
+    >
+      <MuiBox sx={{ maxWidth: 650, mx: 'auto' }}>
+        {home.busy && <LinearProgress aria-label="Aguarde" sx={{ mb: 1.5, borderRadius: 2 }} />}
+        {home.errorText !== '' && <ErrorCard text={home.errorText} />}
+        {home.token === '' ? (
+          <Connection home={home} />
+        ) : approved && home.mobileState !== null ? (
+          <>
+            <Heading state={home.mobileState} />
+            <TabBody home={home} />
+          </>
+        ) : (
+          <Pending home={home} />
+        )}
+      </MuiBox>
+    </MuiBox>
+  );
+}
+
+function Screen({ home }: { home: DovaHomeState }) {
+  useRedraw(home);
+  if (home.loading) {
+    return (
+      <MuiBox sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Carregando" />
+      </MuiBox>
+    );
+  }
+  return (
+    <MuiBox
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top)',
+        px: 'env(safe-area-inset-left) env(safe-area-inset-right)',
+      }}
+    >
+      <HomeAppBar home={home} />
+      <Body home={home} />
+      {isApproved(home.mobileState) && <HomeNavigation home={home} />}
+    </MuiBox>
+  );
+}
+
+export function DovaHome({ services }: { services: HomeServices }) {
+  const [ui] = useState(() => new ViewUiPort());
+  const [home] = useState(() => new DovaHomeState({ ...services, ui }));
+  useEffect(() => {
+    void home.start();
+    return () => home.teardown();
+  }, [home]);
+  return (
+    <>
+      <Screen home={home} />
+      <UiPortHost port={ui} />
+    </>
+  );
+}

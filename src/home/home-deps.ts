@@ -1,0 +1,22 @@
+// Everything the home state reaches outside itself, injected in one object.
+
+import type { ApiPlatform, BiometricAuth, Lifecycle, SecureStore } from '../platform/types';
+import type { UiPort } from './ui-port';
+
+export const POLL_PERIOD_MS = 15_000;
+
+/** The services the composition root provides; the view layer adds the UI port. */
+export interface HomeServices {
+  platform: ApiPlatform;
+  secureStore: SecureStore;
+  lifecycle: Lifecycle;
+  biometricAuth?: BiometricAuth;
+  /** The maker's directory server, https, no trailing slash. */
+  directoryUrl: string;
+  /** Period of the state poll; POLL_PERIOD_MS outside tests. */
+  pollPeriodMs: number;
+}
+
+export interface HomeDeps extends HomeServices {
+  ui: UiPort;
+}

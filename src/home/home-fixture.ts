@@ -1,0 +1,81 @@
+// A home state over fakes for unit tests, with a fake print server that answers per operation.
+
+import { FakeHttp, FakeLifecycle, FakeSecureStore, fakeApiPlatform } from '../platform/fakes';
+import type { HttpRequest } from '../platform/types';
+import { DovaHomeState } from './dova-home-state';
+import { POLL_PERIOD_MS } from './home-deps';
+import { FakeUiPort } from './fake-ui-port';
+import { storedConnectionText } from './stored-connection';
+
+export const SERVER = 'https://print.example.com';
+export const DIRECTORY = 'https://directory.example.com';
+export const APPROVED_STATE = {
+  status: 'approved',
+  username: 'CORP\\maria.silva',
+  organization: 'Velquor Ltda',
+  customer: 'Cliente Exemplo',
+  site: 'Matriz',
+};
+
+export type Route = (request: HttpRequest) => Response | Promise<Response>;
+
+export interface HomeFixture {
+  home: DovaHomeState;
+  http: FakeHttp;
+  store: FakeSecureStore;
+  lifecycle: FakeLifecycle;
+  ui: FakeUiPort;
+  /** Answers for a path ending; unrouted requests get the approved state. */
+  routes: Map<string, Route>;
+  /** Requests whose path ends with the given text. */
+  sent(pathEnding: string): HttpRequest[];
+}
+
+export function homeFixture(): HomeFixture {
+  const routes = new Map<string, Route>();
+  const http = new FakeHttp((request) => {
+    const path = new URL(request.url).pathname;
+    for (const [ending, route] of routes) if (path.endsWith(ending)) return route(request);
+    return Response.json(APPROVED_STATE);
+  });
+  const store = new FakeSecureStore();
+  const lifecycle = new FakeLifecycle();
+  const ui = new FakeUiPort();
+  const home = new DovaHomeState({
+    platform: fakeApiPlatform(http),
+    secureStore: store,
+    lifecycle,
+    ui,
+    directoryUrl: DIRECTORY,
+    pollPeriodMs: POLL_PERIOD_MS,
+  });
+  const sent = (ending: string) =>
+    http.requests.filter((request) => new URL(request.url).pathname.endsWith(ending));
+  return { home, http, store, lifecycle, ui, routes, sent };
+}
+
+/** Stores a session as a paired phone would have it. */
+export function storePairing(store: FakeSecureStore, token = 'token-1'): void {
+  store.values.set(
+    'connection',
+    storedConnectionText({ server: SERVER, token, clientNumber: '123456789012' }),
+  );
+}
+
+/** Waits in real time until no fetch or action is in flight (signing runs off the event loop). */
+export async function settled(home: DovaHomeState): Promise<void> {
+  for (let round = 0; round < 400 && (home.refreshing || home.busy); round++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Fake interval timers only, so the poll is driven by the test while signing runs for real. */
+export const POLL_TIMERS: { toFake: ('setInterval' | 'clearInterval')[] } = {
+  toFake: ['setInterval', 'clearInterval'],
+};
+
+/** Starts the screen and waits until `restore` has ended. */
+export async function started(fixture: HomeFixture): Promise<HomeFixture> {
+  await fixture.home.start();
+  return fixture;
+}

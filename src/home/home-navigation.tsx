@@ -1,0 +1,32 @@
+// The bottom navigation bar with the four destinations.
+
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import type { DovaHomeState } from './dova-home-state';
+
+const DESTINATIONS = [
+  { label: 'Informações', icon: <SpaceDashboardOutlined /> },
+  { label: 'Minha fila', icon: <PrintOutlined /> },
+  { label: 'Imprimir', icon: <UploadFileOutlined /> },
+  { label: 'Perfil', icon: <PersonOutlined /> },
+];
+
+export function HomeNavigation({ home }: { home: DovaHomeState }) {
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={[0, 1, 2].includes(home.selectedTab) ? home.selectedTab : 3}
+      onChange={(_, selectedTab: number) => home.update({ selectedTab })}
+      sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}
+    >
+      {DESTINATIONS.map(({ label, icon }) => (
+        <BottomNavigationAction key={label} label={label} icon={icon} disabled={home.busy} />
+      ))}
+    </BottomNavigation>
+  );
+}

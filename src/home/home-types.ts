@@ -1,0 +1,19 @@
+// Value types of the home state's fields.
+
+import type { JsonObject } from '../api';
+
+/** The whole view of the account, queue and printers, as the "state" operation returns it. */
+export type MobileState = JsonObject;
+
+/** The converted document ready to send. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  content: Uint8Array;
+}
+
+export const isApproved = (state: MobileState | null): boolean => state?.status === 'approved';
+
+/** A JSON value as the user reads it; a missing or null value reads as empty. */
+export const shownText = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);

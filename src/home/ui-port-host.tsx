@@ -1,0 +1,43 @@
+// Draws what the UI port has open: the confirmation dialog and the transient message.
+
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+import type { ViewUiPort } from './view-ui-port';
+
+export function UiPortHost({ port }: { port: ViewUiPort }) {
+  const question = useSyncExternalStore(port.subscribe, () => port.question);
+  const message = useSyncExternalStore(port.subscribe, () => port.message);
+  return (
+    <>
+      <Dialog
+        open={question !== null}
+        onClose={() => question?.answer(false)}
+        aria-labelledby="confirm-title"
+      >
+        <DialogTitle id="confirm-title">{question?.title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{question?.message}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => question?.answer(false)}>Voltar</Button>
+          <Button variant="contained" onClick={() => question?.answer(true)}>
+            Confirmar
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Snackbar
+        key={message?.serial}
+        open={message !== null}
+        message={message?.text}
+        autoHideDuration={message?.durationMs}
+        onClose={() => port.dismissMessage()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,8 @@
+// What the home state asks of the view layer: dialogs and messages the user answers or reads.
+
+export interface UiPort {
+  /** A modal yes/no question; true only for "Confirmar". */
+  confirm(title: string, message: string): Promise<boolean>;
+  /** A transient message at the bottom of the screen. */
+  showMessage(text: string, durationMs: number): void;
+}

@@ -1,0 +1,18 @@
+// Disconnects the phone on confirmation: the server revokes it, then the session is forgotten.
+
+import type { DovaHomeState } from '../home/dova-home-state';
+
+export async function disconnect(home: DovaHomeState): Promise<void> {
+  const confirmed = await home.confirm(
+    'Desconectar aparelho?',
+    'O acesso será revogado. Para conectar outra vez, gere um novo código no PC.',
+  );
+  if (!confirmed) return;
+  await home.run(async () => {
+    await home.api.call('disconnect', {});
+    await home.disconnectNotifications();
+    await home.secureStore.delete('connection');
+    home.update({ token: '', mobileState: null, locked: false, biometricEnabled: false });
+    await home.secureStore.delete('biometric');
+  });
+}
