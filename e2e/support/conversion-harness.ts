@@ -1,0 +1,32 @@
+// Loaded by Chromium from the Vite server: converts the file the test serves at /__input through the
+// real worker bridge and posts the PDF back to /__output.
+
+import { ConversionWorker } from '../../src/conversion';
+
+const converter = new ConversionWorker();
+
+async function read(url: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(url)).arrayBuffer());
+}
+
+export type HarnessResult =
+  { ok: true; millis: number } | { ok: false; kind: string; message: string; millis: number };
+
+export async function convertServedFile(extension: string): Promise<HarnessResult> {
+  const [bytes, font] = await Promise.all([read('/__input'), read('/__font')]);
+  const started = performance.now();
+  try {
+    const pdf = await converter.convertDocument({ bytes, extension, font });
+    const millis = performance.now() - started;
+    await fetch('/__output', { method: 'POST', body: pdf as Uint8Array<ArrayBuffer> });
+    return { ok: true, millis };
+  } catch (failure) {
+    const error = failure as Error;
+    return {
+      ok: false,
+      kind: error.name,
+      message: error.message,
+      millis: performance.now() - started,
+    };
+  }
+}
