@@ -1,7 +1,8 @@
 // The home screen's state object: every field the screen reads, the session, the poll and the runner.
 
 import { DovaApi, friendlyApiError, type JsonObject } from '../api';
-import type { BiometricAuth, LifecycleEvent, SecureStore } from '../platform/types';
+import type { BiometricAuth } from '../platform/biometric';
+import type { LifecycleEvent, SecureStore } from '../platform/types';
 import { connect } from '../pairing/connect';
 import { disconnect } from '../pairing/disconnect';
 import {

@@ -1,6 +1,7 @@
 // Everything the home state reaches outside itself, injected in one object.
 
-import type { ApiPlatform, BiometricAuth, Lifecycle, SecureStore } from '../platform/types';
+import type { BiometricAuth } from '../platform/biometric';
+import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
 import type { UiPort } from './ui-port';
 
 export const POLL_PERIOD_MS = 15_000;

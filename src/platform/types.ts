@@ -54,11 +54,3 @@ export interface Lifecycle {
   /** Answers the function that ends the subscription. */
   subscribe(listener: (event: LifecycleEvent) => void): () => void;
 }
-
-/** The phone's biometric prompt: biometrics only, no fall-back to a PIN or password. */
-export interface BiometricAuth {
-  /** Whether any biometric is enrolled on the phone. */
-  hasEnrolledBiometrics(): Promise<boolean>;
-  /** True when the user was confirmed, false when the match was refused; fails when the prompt fails. */
-  authenticate(reason: string, options: { keepAcrossBackground: boolean }): Promise<boolean>;
-}
