@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { seedAccounts } from './accounts/seed';
+import { startFleet } from './queue/fleet';
+import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';
 import type { ServerContext } from './context';
 import { openDatabase, type Db } from './db/database';
@@ -64,6 +66,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     dataDir: options.dataDir,
     pollSeconds: options.pollSeconds ?? 5,
   };
+  seedAllQueues(db, context.now());
+  const stopFleet = startFleet(db, context.now, context.pollSeconds);
   const router = new Router();
   for (const area of areas) area(router, context);
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
@@ -118,6 +122,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     db,
     context,
     close: async () => {
+      stopFleet();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       db.close();

@@ -10,6 +10,7 @@ import {
   managerSecret,
   revokePhone,
 } from './manager';
+import { QUEUE_USAGE, queueCommand } from './queue/manager-commands';
 import { settingsFromEnv } from './settings';
 
 const USAGE = `Usage: npm run manager -- <command>
@@ -20,6 +21,7 @@ const USAGE = `Usage: npm run manager -- <command>
                                        approve a phone (its id or device id) with these rights
   revoke <phone>                       revoke a phone's access
   secret                               the manager secret
+${QUEUE_USAGE}
 
 DATA_DIR chooses the data folder (default .data/).`;
 
@@ -64,8 +66,11 @@ function run(args: string[]): string {
       }
       case 'secret':
         return managerSecret(dataDir);
-      default:
-        throw new Error(USAGE);
+      default: {
+        const answer = queueCommand(db, command, rest);
+        if (answer === undefined) throw new Error(USAGE);
+        return answer;
+      }
     }
   } finally {
     db.close();

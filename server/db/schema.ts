@@ -2,6 +2,7 @@
 
 import { accountsSchema } from '../accounts/schema';
 import { mobileSchema } from '../mobile/schema';
+import { queueSchema } from '../queue/schema';
 
 export interface SchemaPart {
   area: string;
@@ -9,4 +10,4 @@ export interface SchemaPart {
   sql: string;
 }
 
-export const schema: SchemaPart[] = [accountsSchema, mobileSchema];
+export const schema: SchemaPart[] = [accountsSchema, mobileSchema, queueSchema];

@@ -4,9 +4,11 @@ import { connectOperation } from './connect';
 import { disconnectOperation } from './disconnect';
 import type { MobileOperation } from './operation';
 import { stateOperation } from './state';
+import { queueOperations } from '../queue/operations';
 
 export const mobileOperations: MobileOperation[] = [
   connectOperation,
   stateOperation,
   disconnectOperation,
+  ...queueOperations,
 ];

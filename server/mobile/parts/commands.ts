@@ -1,8 +1,9 @@
-// The "commands" part of MobileState: requests made from the phone (none in the demo yet).
+// The "commands" part of MobileState: the requests made from the user's phones, newest first.
 
 import type { Json } from '../../../src/api/json';
+import { commandsJson } from '../../queue/state-parts';
 import type { StateContext } from '../state-context';
 
-export function commandsPart(_context: StateContext): Json[] {
-  return [];
+export function commandsPart({ server, user, now }: StateContext): Json[] {
+  return commandsJson(server.db, user.id, now);
 }

@@ -1,18 +1,9 @@
-// The "jobs" part of MobileState (demo data until the print queue is simulated).
+// The "jobs" part of MobileState: the user's own print jobs, newest first.
 
 import type { Json } from '../../../src/api/json';
+import { jobsJson } from '../../queue/state-parts';
 import type { StateContext } from '../state-context';
 
-export function jobsPart({ user, now }: StateContext): Json[] {
-  return [
-    {
-      job_key: `demo-${user.id}-1`,
-      name: 'Relatório mensal.pdf',
-      status: 'held',
-      printer: 'Recepção - Laser',
-      pages: 4,
-      copies: 1,
-      submitted_at: new Date(now - 20 * 60_000).toISOString(),
-    },
-  ];
+export function jobsPart({ server, user, now }: StateContext): Json[] {
+  return jobsJson(server.db, user.id, now);
 }

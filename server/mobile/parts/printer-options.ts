@@ -1,8 +1,9 @@
-// The "printer_options" part of MobileState (demo data until the printer fleet is simulated).
+// The "printer_options" part of MobileState: the customer's print queues, in the server's order.
 
 import type { Json } from '../../../src/api/json';
+import { printerOptionsJson } from '../../queue/state-parts';
 import type { StateContext } from '../state-context';
 
-export function printerOptionsPart(_context: StateContext): Json[] {
-  return [{ name: 'Recepção - Laser', label: 'Recepção - Laser', online: true }];
+export function printerOptionsPart({ server, customer }: StateContext): Json[] {
+  return printerOptionsJson(server.db, customer.id);
 }

@@ -1,0 +1,79 @@
+// The queue's commands of the manager's command line.
+
+import type { Db } from '../db/database';
+import {
+  addPcJob,
+  changePrinterState,
+  expireHeldJobs,
+  failNextCommand,
+  listPrinters,
+  seedAllQueues,
+} from './manager';
+
+export const QUEUE_USAGE = `  job <username> [document] [--printer NAME] [--pages N] [--copies N]
+                                       a job printed from the user's PC, held for release
+  printers                             the print queues and their states
+  printer <name> <ready|paper_out|offline|error>
+                                       change a printer's state
+  fail-next <message>                  the next request the fleet handles fails with this message
+  expire [username]                    held jobs (of one user) reach the end of their hold now`;
+
+function option(rest: string[], name: string): string | undefined {
+  const at = rest.indexOf(name);
+  return at >= 0 ? rest[at + 1] : undefined;
+}
+
+function positional(rest: string[]): string[] {
+  return rest.filter((word, index) => !word.startsWith('--') && !rest[index - 1]?.startsWith('--'));
+}
+
+function count(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${text} is not a count.`);
+  return value;
+}
+
+/** The command's answer, or undefined when the command is not one of the queue's. */
+export function queueCommand(
+  db: Db,
+  command: string | undefined,
+  rest: string[],
+): string | undefined {
+  const now = Date.now();
+  seedAllQueues(db, now);
+  const [first, ...others] = positional(rest);
+  switch (command) {
+    case 'job': {
+      if (!first) throw new Error(QUEUE_USAGE);
+      const job = addPcJob(db, {
+        username: first,
+        document: others.join(' ') || undefined,
+        printer: option(rest, '--printer'),
+        pages: count(option(rest, '--pages')),
+        copies: count(option(rest, '--copies')),
+        now,
+      });
+      return `Job "${job.document}" held at ${job.printer ?? '-'} for ${first}.`;
+    }
+    case 'printers':
+      return listPrinters(db).join('\n');
+    case 'printer': {
+      if (!first || others.length === 0) throw new Error(QUEUE_USAGE);
+      const state = others[others.length - 1];
+      const name = [first, ...others.slice(0, -1)].join(' ');
+      changePrinterState(db, name, state);
+      return `Printer ${name} is now ${state}.`;
+    }
+    case 'fail-next': {
+      const message = rest.join(' ').trim();
+      if (!message) throw new Error(QUEUE_USAGE);
+      failNextCommand(db, message);
+      return 'The next request will fail.';
+    }
+    case 'expire':
+      return `${expireHeldJobs(db, now, first)} held job(s) expire now.`;
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,107 @@
+// The queue's parts of a phone's state: its own jobs, its own requests and the offered queues.
+
+import type { JsonObject } from '../../src/api/json';
+import type { Db } from '../db/database';
+import {
+  commandsOfUser,
+  jobByKey,
+  jobsOfUser,
+  printersOfCustomer,
+  type CommandRow,
+  type JobRow,
+  type PrinterRow,
+} from './store';
+import { FINAL_STATUSES } from './statuses';
+
+/** A printer report is current for this long after it was collected. */
+export const FRESH_MS = 60_000;
+
+const TIME = new Intl.DateTimeFormat('pt-BR', {
+  dateStyle: 'short',
+  timeStyle: 'short',
+  timeZone: 'America/Sao_Paulo',
+});
+
+export function shownTime(millis: number): string {
+  return TIME.format(new Date(millis));
+}
+
+/** Whether the phone may still cancel the job or ask for it to be stopped. */
+export function jobCancellable(job: JobRow): boolean {
+  return !FINAL_STATUSES.has(job.status) && job.status !== 'failed' && job.cancel_requested === 0;
+}
+
+export function jobJson(job: JobRow, now: number): JsonObject {
+  const json: JsonObject = {
+    job_key: job.job_key,
+    status: job.status,
+    document: job.document,
+    copies: job.copies,
+    document_pages: job.document_pages,
+    pages_per_side: job.pages_per_side,
+    orientation: job.orientation,
+    paper_format: job.paper_format,
+    color_mode: job.color_mode,
+    duplex: job.duplex,
+    submitted_at: shownTime(job.submitted_at),
+    can_cancel: jobCancellable(job),
+    cancel_requested: job.cancel_requested,
+  };
+  if (job.printer !== null) json.printer = job.printer;
+  if (job.pages !== null) json.pages = job.pages;
+  if (job.expires_at !== null) json.expires_at = shownTime(job.expires_at);
+  if (job.message !== null) json.message = job.message;
+  if (job.output_at !== null) {
+    json.output = {
+      fresh: now - job.output_at <= FRESH_MS,
+      code: job.output_code,
+      printer_code: job.output_printer_code,
+      printer_label: job.output_printer_label,
+    };
+  }
+  return json;
+}
+
+const ACTIVE = new Set(['pending', 'dispatching', 'printing', 'held']);
+
+export function commandJson(db: Db, command: CommandRow, now: number): JsonObject {
+  const json: JsonObject = {
+    id: command.id,
+    kind: command.kind,
+    job_key: command.job_key,
+    status: command.status,
+    can_cancel: ACTIVE.has(command.status) && command.kind !== 'cancel',
+  };
+  if (command.status === 'cancel_requested') json.cancel_requested = true;
+  if (command.message !== null) json.message = command.message;
+  if (command.kind === 'upload') {
+    // An upload carries its document's own details, which the phone shows in their place.
+    const job = jobByKey(db, command.job_key);
+    if (job) {
+      for (const [key, value] of Object.entries(jobJson(job, now))) {
+        if (!(key in json)) json[key] = value;
+      }
+    }
+  }
+  return json;
+}
+
+export function printerJson(printer: PrinterRow): JsonObject {
+  const json: JsonObject = { printer: printer.name, node_id: printer.node_id };
+  if (printer.installation !== null) json.installation = printer.installation;
+  if (printer.driver !== null) json.driver = printer.driver;
+  if (printer.mobile_protocol !== null) json.mobile_protocol = printer.mobile_protocol;
+  return json;
+}
+
+export function jobsJson(db: Db, userId: number, now: number): JsonObject[] {
+  return jobsOfUser(db, userId).map((job) => jobJson(job, now));
+}
+
+export function commandsJson(db: Db, userId: number, now: number): JsonObject[] {
+  return commandsOfUser(db, userId).map((command) => commandJson(db, command, now));
+}
+
+export function printerOptionsJson(db: Db, customerId: number): JsonObject[] {
+  return printersOfCustomer(db, customerId).map(printerJson);
+}
