@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -15,8 +16,20 @@ const settings = {
   DOVA_BUILD: process.env.DOVA_BUILD ?? String(pkg.build ?? 1),
 };
 
+// One service worker; a build with Firebase gets the variant that also takes its background messages.
+const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: settings.DOVA_FIREBASE_CONFIG ? 'service-worker-firebase.ts' : 'service-worker.ts',
+  injectRegister: false,
+  manifest: false,
+  // No precache list yet: the worker only opens notices.
+  injectManifest: { injectionPoint: undefined },
+  devOptions: { enabled: process.env.DOVA_DEV_SERVICE_WORKER === '1', type: 'module' },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker],
   define: Object.fromEntries(
     Object.entries(settings).map(([name, value]) => [
       `import.meta.env.${name}`,

@@ -6,6 +6,7 @@ import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
 import { browserApiPlatform } from './platform/browser';
 import { BrowserSecureStore } from './platform/browser-secure-store';
 import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
+import { registerServiceWorker } from './platform/service-worker-registration';
 
 const services: HomeServices = {
   platform: browserApiPlatform(),
@@ -16,3 +17,4 @@ const services: HomeServices = {
 };
 
 createRoot(document.getElementById('root') as HTMLElement).render(<DovaApp services={services} />);
+registerServiceWorker();

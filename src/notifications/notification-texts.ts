@@ -1,6 +1,7 @@
 // The status texts of the notification service and the app's notice channel.
 
 import type { NoticeChannel } from '../platform/local-notices';
+import logoUrl from '../../assets/logo.png';
 
 export const STATUS_NOT_CONFIGURED = 'Notificações não configuradas';
 export const STATUS_READY = 'Ative as notificações de impressão';
@@ -17,8 +18,7 @@ export const NOTICE_CHANNEL: NoticeChannel = {
   description: 'Retenção, envio, conclusão e cancelamento das suas impressões',
 };
 
-/** The notice icon, relative to the app's base address. */
-export const NOTICE_ICON = 'icons/notification.png';
+export const NOTICE_ICON = logoUrl;
 /** 0xFF7932B5, the brand purple. */
 export const NOTICE_COLOR = '#7932B5';
 

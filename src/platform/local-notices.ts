@@ -23,7 +23,7 @@ export interface NoticeLaunch {
 }
 
 export interface NoticeSetup {
-  /** Icon of every notice: an app-relative image path. */
+  /** Icon of every notice: an image address. */
   defaultIcon: string;
   /** Accent colour of every notice, as #RRGGBB. */
   accentColor: string;

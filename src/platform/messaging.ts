@@ -12,7 +12,10 @@ export type PushPermission = 'granted' | 'provisional' | 'denied' | 'undetermine
 export type Unsubscribe = () => void;
 
 /** Runs where background messages arrive; it gets the client of that context. */
-export type BackgroundHandler = (message: PushMessage, messaging: MessagingClient) => Promise<void>;
+export type BackgroundHandler = (
+  message: PushMessage,
+  messaging: Pick<MessagingClient, 'initialize'>,
+) => Promise<void>;
 
 export interface MessagingClient {
   /** Sets up the client (for Firebase, its default app). Repeatable. */
