@@ -2,7 +2,9 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DovaApi } from '../src/api/dova-api';
-import { approvePhone, listPhones } from '../server/manager';
+import type { JsonObject } from '../src/api/json';
+import { fakeDeviceKey } from '../src/platform/fakes';
+import { approvePhone, listPhones, makePairingCode } from '../server/manager';
 import type { HttpClient, HttpRequest } from '../src/platform/types';
 import {
   DEMO_CLIENT_NUMBER,
@@ -116,6 +118,69 @@ describe('pairing', () => {
     await phone.api.call('disconnect', {});
     await expect(phone.api.call('state')).rejects.toThrow(
       'O acesso deste aparelho foi revogado. Para conectar outra vez, gere um novo código no PC.',
+    );
+  });
+});
+
+describe('connect', () => {
+  async function connect(
+    change: (body: JsonObject) => JsonObject,
+    platform = phonePlatform(demo),
+    deviceId: string = crypto.randomUUID(),
+  ) {
+    const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+    const body: JsonObject = {
+      code,
+      device_id: deviceId,
+      name: 'Meu celular',
+      client_number: DEMO_CLIENT_NUMBER,
+      public_key: await platform.deviceKey.publicKey(),
+    };
+    return new DovaApi(demo.url, deviceId, undefined, platform).call('connect', change(body));
+  }
+
+  it.each<[string, (body: JsonObject) => JsonObject, string]>([
+    [
+      'a client number of 11 digits',
+      (body) => ({ ...body, client_number: '48291537016' }),
+      'Campo "client_number" ausente ou inválido.',
+    ],
+    [
+      'another device identifier in the body',
+      (body) => ({ ...body, device_id: crypto.randomUUID() }),
+      'O identificador do aparelho não confere com a solicitação.',
+    ],
+    ['a name of spaces', (body) => ({ ...body, name: '   ' }), 'Campo "name" ausente ou inválido.'],
+    [
+      'no public key',
+      ({ public_key: _key, ...body }) => body,
+      'Campo "public_key" ausente ou inválido.',
+    ],
+    [
+      'a public key that is not P-256',
+      (body) => ({ ...body, public_key: 'MCowBQYDK2VwAyEA' + 'A'.repeat(43) }),
+      'A chave pública do aparelho é inválida.',
+    ],
+  ])('refuses %s', async (_name, change, message) => {
+    await expect(connect(change)).rejects.toThrow(message);
+  });
+
+  it('refuses a body signed by another key than the one it registers', async () => {
+    const registered = await fakeDeviceKey().publicKey();
+    await expect(connect((body) => ({ ...body, public_key: registered }))).rejects.toThrow(
+      'A assinatura da solicitação não confere.',
+    );
+  });
+
+  it('lets the same key pair again, replacing the old access; another key may not take the device', async () => {
+    const first = await pairPhone(demo, { approve: { release: true, upload: true } });
+    const again = await connect((body) => body, first.platform, first.deviceId);
+    await expect(first.api.call('state')).rejects.toThrow('O acesso deste aparelho foi revogado');
+    const renewed = new DovaApi(demo.url, first.deviceId, String(again.token), first.platform);
+    expect(await renewed.call('state')).toMatchObject({ status: 'pending' });
+
+    await expect(connect((body) => body, phonePlatform(demo), first.deviceId)).rejects.toThrow(
+      'Este aparelho já está conectado com outra chave.',
     );
   });
 });

@@ -64,6 +64,9 @@ async function fileReply(file: string, method: string): Promise<Reply | undefine
   }
 }
 
+/** Paths that belong to the server's interfaces, never to the app's own routes. */
+const SERVER_PATHS = /^(api|apps)(\/|$)/;
+
 /**
  * Serves `root` under the route's "*"; a path without a file extension that names no file is an
  * app route and gets index.html, so a reload on any screen works.
@@ -75,7 +78,7 @@ export function staticFiles(root: string): Handler {
     if (!file) throw new Refusal(404, NOT_FOUND_TEXT);
     const found = await fileReply(file, method);
     if (found) return found;
-    if (extname(rest) !== '') throw new Refusal(404, NOT_FOUND_TEXT);
+    if (extname(rest) !== '' || SERVER_PATHS.test(rest)) throw new Refusal(404, NOT_FOUND_TEXT);
     const index = await fileReply(join(root, 'index.html'), method);
     if (!index) throw new Refusal(503, APP_NOT_BUILT_TEXT);
     return index;
