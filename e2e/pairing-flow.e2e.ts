@@ -1,0 +1,129 @@
+// A new user pairs the phone, waits for the manager, sees the tabs, reloads and disconnects.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { approvePhone, listPhones, makePairingCode } from '../server/manager';
+import { startDemoServer, type DemoServer } from '../server/demo-server';
+import { launchBrowser } from './support/browser';
+import { DEMO_CLIENT_NUMBER, startTestServer, type TestServer } from './support/demo-server';
+import { docScreenshot, openPhonePage } from './support/phone-page';
+
+const POLL_MS = 15_000;
+
+let demo: TestServer;
+let browser: Browser;
+/** The same server started again on its port and data folder after a stop. */
+let restarted: DemoServer | undefined;
+
+beforeAll(async () => {
+  demo = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await restarted?.close();
+  await demo?.stop();
+});
+
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
+
+async function pair(page: Page, name: string): Promise<void> {
+  await page.getByText('Conectar meu aparelho').waitFor();
+  const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+  await field(page, 'Número do cliente').fill(DEMO_CLIENT_NUMBER);
+  await field(page, 'Código gerado no PC').fill(code.toLowerCase());
+  await field(page, 'Nome deste aparelho').fill(name);
+  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
+  await page.getByText('Aguardando o gestor').waitFor();
+}
+
+function newestPhone() {
+  return listPhones(demo.db).at(-1)!;
+}
+
+describe('pairing, approval and disconnect', () => {
+  it('goes from a first start to the tabs and back to the pairing screen', async () => {
+    const page = await openPhonePage(browser, demo.url);
+    await page.getByText('Sua impressão.').waitFor();
+    expect(await page.getByRole('button', { name: 'Desconectar' }).count()).toBe(0);
+    await docScreenshot(page, 'pairing');
+    await page.locator('main').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await docScreenshot(page, 'pairing-end');
+
+    await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
+    await page.getByText('Informe os 12 dígitos do cliente.').waitFor();
+    await page.getByText('Informe os 12 caracteres do código.').waitFor();
+
+    await pair(page, 'Celular da Ana');
+    expect(await field(page, 'Código gerado no PC').count()).toBe(0);
+    await page
+      .getByText('Seu aparelho está conectado a Clínica Horizonte.', { exact: false })
+      .waitFor();
+    await docScreenshot(page, 'waiting');
+    const phone = newestPhone();
+    expect(phone).toMatchObject({ status: 'pending', name: 'Celular da Ana' });
+
+    approvePhone(demo.db, phone.id, { release: true, upload: true });
+    await page.clock.runFor(POLL_MS);
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
+    for (const tab of ['Informações', 'Minha fila', 'Imprimir', 'Perfil']) {
+      await page.getByRole('button', { name: tab }).waitFor();
+    }
+    await page.getByText('Grupo Horizonte Saúde').waitFor();
+    await docScreenshot(page, 'approved');
+
+    await page.getByRole('button', { name: 'Minha fila' }).click();
+    await page.getByRole('region', { name: 'queue' }).waitFor();
+
+    await page.reload();
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
+
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Desconectar aparelho?' });
+    await dialog.getByRole('button', { name: 'Voltar' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(newestPhone().status).toBe('approved');
+
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Conectar meu aparelho').waitFor();
+    // The client number came back from storage at the reload; the name is not stored.
+    expect(await field(page, 'Número do cliente').inputValue()).toBe(DEMO_CLIENT_NUMBER);
+    expect(await field(page, 'Nome deste aparelho').inputValue()).toBe('Meu celular');
+    expect(await field(page, 'Código gerado no PC').inputValue()).toBe('');
+    expect(newestPhone().status).toBe('revoked');
+
+    await page.reload();
+    await page.getByText('Conectar meu aparelho').waitFor();
+    expect(await field(page, 'Número do cliente').inputValue()).toBe('');
+    await page.context().close();
+  });
+
+  it('keeps the last state under the error card while the server is down, and clears it after', async () => {
+    const page = await openPhonePage(browser, demo.url);
+    await pair(page, 'Celular offline');
+    approvePhone(demo.db, newestPhone().id, { release: true, upload: false });
+    await page.clock.runFor(POLL_MS);
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
+
+    await demo.close();
+    await page.clock.runFor(POLL_MS);
+    const card = page.getByRole('alert');
+    await card.getByText('Não foi possível conectar ao servidor.', { exact: false }).waitFor();
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
+
+    restarted = await startDemoServer({ port: demo.port, dataDir: demo.dataDir });
+    await page.clock.runFor(POLL_MS);
+    await card.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
+
+    // Within one run the form keeps the name typed at pairing.
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Conectar meu aparelho').waitFor();
+    expect(await field(page, 'Nome deste aparelho').inputValue()).toBe('Celular offline');
+    expect(await field(page, 'Número do cliente').inputValue()).toBe(DEMO_CLIENT_NUMBER);
+    expect(listPhones(restarted.db).at(-1)?.status).toBe('revoked');
+    await page.context().close();
+  });
+});
