@@ -3,10 +3,12 @@
 import { MessageFailure } from './failures';
 import { isJsonObject, type JsonObject } from './json';
 import { HEADER_DEVICE, HEADER_NONCE, HEADER_PROOF, HEADER_TIME, proofText } from './proof-text';
+import { multipartBody, multipartBoundary, uploadSummary } from './upload-request';
 import { sha256Hex } from '../platform/encoding';
 import type { ApiPlatform } from '../platform/types';
 
 export const CALL_TIMEOUT_MS = 30_000;
+export const UPLOAD_TIMEOUT_MS = 90_000;
 export const UNEXPECTED_REPLY_TEXT =
   'O servidor não respondeu como esperado. Confira o endereço e a conexão.';
 
@@ -97,6 +99,30 @@ export class DovaApi {
             timeoutMs: CALL_TIMEOUT_MS,
           },
     );
+    return decode(response);
+  }
+
+  /**
+   * Sends one document with its print options as a multipart form. The proof covers the upload
+   * summary, whose first line is the digest of exactly the bytes sent.
+   */
+  async upload(
+    file: Uint8Array,
+    fileName: string,
+    fields: ReadonlyMap<string, string>,
+  ): Promise<JsonObject> {
+    const url = this.operationUrl('upload');
+    const summary = uploadSummary(await sha256Hex(file), fields);
+    const headers = await this.proof('POST', url, summary);
+    const boundary = multipartBoundary(this.platform.random.randomUuid());
+    const response = await this.platform.http.send({
+      method: 'POST',
+      url,
+      headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body: multipartBody(fields, fileName, file, boundary),
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+      stopOnTimeout: false,
+    });
     return decode(response);
   }
 }

@@ -1,6 +1,20 @@
 // Server access: the request client, address rules, failure kinds and their wording.
 
-export { DovaApi, decode, CALL_TIMEOUT_MS, UNEXPECTED_REPLY_TEXT } from './dova-api';
+export {
+  DovaApi,
+  decode,
+  CALL_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
+  UNEXPECTED_REPLY_TEXT,
+} from './dova-api';
+export {
+  uploadSummary,
+  multipartBody,
+  multipartBoundary,
+  quotedName,
+  SUMMARY_FIELDS,
+  FILE_FIELD,
+} from './upload-request';
 export { serverAddress, SERVER_ADDRESS_TEXT } from './server-address';
 export {
   friendlyApiError,

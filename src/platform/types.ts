@@ -15,6 +15,8 @@ export interface HttpRequest {
   body?: string | Uint8Array | Blob;
   /** Whole exchange, status and complete body, within this many milliseconds. */
   timeoutMs: number;
+  /** false: when the time passes, fail at once but let the transfer go on (the server may still take it). */
+  stopOnTimeout?: boolean;
 }
 
 /** Sends one request with its own settings and answers with the complete response, already read. */
