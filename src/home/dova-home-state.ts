@@ -13,6 +13,13 @@ import {
 import type { HomeDeps } from './home-deps';
 import type { MobileState, PickedFile } from './home-types';
 import { parseStoredConnection } from './stored-connection';
+import { dovaNotifications, type DovaNotifications } from '../notifications';
+import {
+  enableNotifications,
+  openNotification,
+  retryNotifications,
+} from '../notifications/home-notifications';
+import type { QueueItem } from '../queue/records';
 
 export const RESTORE_TEXT = 'Não foi possível recuperar o vínculo. Conecte novamente.';
 
@@ -91,6 +98,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
   private readonly listeners = new Set<() => void>();
   private removed = false;
   private endLifecycle: (() => void) | undefined;
+  private endNotices: (() => void) | undefined;
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
@@ -119,11 +127,15 @@ export class DovaHomeState implements Readonly<HomeFields> {
   /** Subscribes to the lifecycle and starts `restore`; the screen does not wait for the answer. */
   start(): Promise<void> {
     this.endLifecycle = this.deps.lifecycle.subscribe((event) => this.onLifecycle(event));
+    this.endNotices = this.notifications.pendingJobKey.subscribe(
+      () => void this.openNotification(),
+    );
     return this.restore();
   }
 
   teardown(): void {
     this.endLifecycle?.();
+    this.endNotices?.();
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.removed = true;
     this.listeners.clear();
@@ -223,11 +235,30 @@ export class DovaHomeState implements Readonly<HomeFields> {
     return disconnect(this);
   }
 
-  /** Registers the phone for push notices; filled by the notification service. */
-  async enableNotifications(): Promise<void> {}
+  /** The app's notification service, made on first use. */
+  get notifications(): DovaNotifications {
+    return (this.deps.notifications ?? dovaNotifications)();
+  }
 
-  /** Switches push notices off at disconnect; filled by the notification service. */
-  async disconnectNotifications(): Promise<void> {}
+  enableNotifications(): Promise<void> {
+    return enableNotifications(this, this.notifications);
+  }
+
+  /** The information tab's "Ativar notificações". */
+  retryNotifications(): Promise<void> {
+    return retryNotifications(this, this.notifications);
+  }
+
+  openNotification(): Promise<void> {
+    return openNotification(this, this.notifications);
+  }
+
+  disconnectNotifications(): Promise<void> {
+    return this.notifications.disconnect();
+  }
+
+  /** Opens a job's details sheet until it closes; filled by the queue tab. */
+  async jobDetails(_item: QueueItem): Promise<void> {}
 
   /** Asks the server for a newer app build; filled by the update check. */
   async checkUpdate(_manual = false): Promise<void> {}

@@ -3,6 +3,7 @@
 import type { BiometricAuth } from '../platform/biometric';
 import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
 import type { UiPort } from './ui-port';
+import type { DovaNotifications } from '../notifications/dova-notifications';
 
 export const POLL_PERIOD_MS = 15_000;
 
@@ -16,6 +17,8 @@ export interface HomeServices {
   directoryUrl: string;
   /** Period of the state poll; POLL_PERIOD_MS outside tests. */
   pollPeriodMs: number;
+  /** The notification service; the app's one instance unless a test gives its own. */
+  notifications?: () => DovaNotifications;
 }
 
 export interface HomeDeps extends HomeServices {

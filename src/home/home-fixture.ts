@@ -1,6 +1,14 @@
 // A home state over fakes for unit tests, with a fake print server that answers per operation.
 
-import { FakeHttp, FakeLifecycle, FakeSecureStore, fakeApiPlatform } from '../platform/fakes';
+import {
+  FakeHttp,
+  FakeLifecycle,
+  FakeMessaging,
+  FakeNotices,
+  FakeSecureStore,
+  fakeApiPlatform,
+} from '../platform/fakes';
+import { DovaNotifications } from '../notifications/dova-notifications';
 import type { HttpRequest } from '../platform/types';
 import { DovaHomeState } from './dova-home-state';
 import { POLL_PERIOD_MS } from './home-deps';
@@ -25,6 +33,9 @@ export interface HomeFixture {
   store: FakeSecureStore;
   lifecycle: FakeLifecycle;
   ui: FakeUiPort;
+  messaging: FakeMessaging;
+  notices: FakeNotices;
+  notifications: DovaNotifications;
   /** Answers for a path ending; unrouted requests get the approved state. */
   routes: Map<string, Route>;
   /** Requests whose path ends with the given text. */
@@ -41,17 +52,22 @@ export function homeFixture(): HomeFixture {
   const store = new FakeSecureStore();
   const lifecycle = new FakeLifecycle();
   const ui = new FakeUiPort();
+  const messaging = new FakeMessaging();
+  const notices = new FakeNotices();
+  const platform = fakeApiPlatform(http);
+  const notifications = new DovaNotifications({ messaging, notices, clock: platform.clock });
   const home = new DovaHomeState({
-    platform: fakeApiPlatform(http),
+    platform,
     secureStore: store,
     lifecycle,
     ui,
     directoryUrl: DIRECTORY,
     pollPeriodMs: POLL_PERIOD_MS,
+    notifications: () => notifications,
   });
   const sent = (ending: string) =>
     http.requests.filter((request) => new URL(request.url).pathname.endsWith(ending));
-  return { home, http, store, lifecycle, ui, routes, sent };
+  return { home, http, store, lifecycle, ui, messaging, notices, notifications, routes, sent };
 }
 
 /** Stores a session as a paired phone would have it. */
