@@ -12,6 +12,10 @@ import {
 } from '../pairing/pairing-form';
 import type { HomeDeps } from './home-deps';
 import type { MobileState, PickedFile } from './home-types';
+import { cancelJob, release, releaseMobile, selectPrinter } from '../queue/job-actions';
+import { printerOptions } from '../queue/printer-filter';
+import { queueItems } from '../queue/queue-items';
+import type { PrinterOption, QueueItem } from '../queue/records';
 import { parseStoredConnection } from './stored-connection';
 import { dovaNotifications, type DovaNotifications } from '../notifications';
 import {
@@ -225,6 +229,35 @@ export class DovaHomeState implements Readonly<HomeFields> {
 
   confirm(title: string, message: string): Promise<boolean> {
     return this.deps.ui.confirm(title, message);
+  }
+
+  /** A copy of each offered print queue of the last state. */
+  get printerOptions(): PrinterOption[] {
+    return printerOptions(this.mobileState);
+  }
+
+  selectPrinter(source?: string): Promise<PrinterOption | undefined> {
+    return selectPrinter(this.mobileState, this.deps.ui, source);
+  }
+
+  queueItems(): QueueItem[] {
+    return queueItems(this.mobileState);
+  }
+
+  jobDetails(item: QueueItem): Promise<void> {
+    return this.deps.ui.jobSheet(item);
+  }
+
+  release(item: QueueItem): Promise<void> {
+    return release(this, item);
+  }
+
+  releaseMobile(item: QueueItem): Promise<void> {
+    return releaseMobile(this, item);
+  }
+
+  cancelJob(item: QueueItem): Promise<void> {
+    return cancelJob(this, item);
   }
 
   connect(): Promise<void> {

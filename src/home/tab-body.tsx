@@ -1,7 +1,8 @@
 // The view of the selected tab: 0 information, 1 queue, 2 upload, anything else profile.
 
 import type { DovaHomeState } from './dova-home-state';
-import { Information, Profile, Queue, Upload } from './tab-placeholders';
+import { Queue } from '../queue/queue';
+import { Information, Profile, Upload } from './tab-placeholders';
 
 export function TabBody({ home }: { home: DovaHomeState }) {
   switch (home.selectedTab) {

@@ -13,12 +13,6 @@ export const Information = (_: TabProps) => (
   </Box>
 );
 
-export const Queue = (_: TabProps) => (
-  <Box label="queue">
-    <Title>Minha fila</Title>
-  </Box>
-);
-
 export const Upload = (_: TabProps) => (
   <Box label="upload">
     <Title>Imprimir</Title>

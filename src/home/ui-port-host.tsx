@@ -8,6 +8,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
+import { QueueSheetLayer } from '../queue/queue-sheets';
 import type { ViewUiPort } from './view-ui-port';
 
 export function UiPortHost({ port }: { port: ViewUiPort }) {
@@ -15,6 +16,7 @@ export function UiPortHost({ port }: { port: ViewUiPort }) {
   const message = useSyncExternalStore(port.subscribe, () => port.message);
   return (
     <>
+      <QueueSheetLayer controller={port.queueSheets} />
       <Dialog
         open={question !== null}
         onClose={() => question?.answer(false)}

@@ -1,5 +1,8 @@
 // The UI port as the view layer implements it: the open dialog and message, observed by UiPortHost.
 
+import type { PrinterChoice } from '../queue/printer-filter';
+import { QueueSheetController } from '../queue/queue-sheets';
+import type { PrinterOption, QueueItem } from '../queue/records';
 import type { UiPort } from './ui-port';
 
 export interface OpenQuestion {
@@ -20,6 +23,8 @@ export class ViewUiPort implements UiPort {
   message: ShownMessage | null = null;
   private readonly listeners = new Set<() => void>();
   private serial = 0;
+  /** The queue's sheets, drawn by UiPortHost. */
+  readonly queueSheets = new QueueSheetController();
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -43,6 +48,14 @@ export class ViewUiPort implements UiPort {
       };
       this.changed();
     });
+  }
+
+  printerSheet(choice: PrinterChoice): Promise<PrinterOption | undefined> {
+    return this.queueSheets.printerSheet(choice);
+  }
+
+  jobSheet(item: QueueItem): Promise<void> {
+    return this.queueSheets.jobSheet(item);
   }
 
   showMessage(text: string, durationMs: number): void {

@@ -19,9 +19,8 @@ export interface QueueSheets {
 
 /** What the actions need of the home screen's state. */
 export interface JobActionHost {
-  readonly mobileState: JsonObject | undefined;
   readonly api: { call(operation: string, body?: JsonObject): Promise<JsonObject> };
-  readonly ui: QueueSheets;
+  selectPrinter(source?: string): Promise<PrinterOption | undefined>;
   confirm(title: string, message: string): Promise<boolean>;
   run(action: () => Promise<void>): Promise<void>;
   refresh(): Promise<void>;
@@ -29,10 +28,11 @@ export interface JobActionHost {
 
 /** Offers the queues that fit the job, from the state of this moment. */
 export function selectPrinter(
-  host: Pick<JobActionHost, 'mobileState' | 'ui'>,
+  mobileState: JsonObject | null | undefined,
+  sheets: QueueSheets,
   source?: string,
 ): Promise<PrinterOption | undefined> {
-  return host.ui.printerSheet(offeredPrinters(printerOptions(host.mobileState), source));
+  return sheets.printerSheet(offeredPrinters(printerOptions(mobileState), source));
 }
 
 /** The record's "printer" as the chooser's source; an empty name counts as none, as on the card. */
@@ -42,14 +42,14 @@ function sourceOf(item: QueueItem): string | undefined {
 }
 
 export async function release(host: JobActionHost, item: QueueItem): Promise<void> {
-  const option = await selectPrinter(host, sourceOf(item));
+  const option = await host.selectPrinter(sourceOf(item));
   if (!option || !(await confirmRelease(host, item, option))) return;
   const body = { job_key: member(item, 'job_key'), printer: member(option, 'printer') };
   await host.run(() => send(host, 'release', body));
 }
 
 export async function releaseMobile(host: JobActionHost, item: QueueItem): Promise<void> {
-  const option = await selectPrinter(host);
+  const option = await host.selectPrinter();
   if (!option || !(await confirmRelease(host, item, option))) return;
   const body = {
     id: member(item, 'id'),

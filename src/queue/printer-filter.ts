@@ -14,7 +14,7 @@ export interface PrinterChoice {
 }
 
 /** A copy of each offered queue of the state, in the server's order. */
-export function printerOptions(mobileState: JsonObject | undefined): PrinterOption[] {
+export function printerOptions(mobileState: JsonObject | null | undefined): PrinterOption[] {
   return objectList(mobileState, 'printer_options').map((option) => ({ ...option }));
 }
 

@@ -5,7 +5,7 @@ import { identity, objectList, statusOf, type QueueItem } from './records';
 import { FINAL_STATUSES, RELEASABLE_STATUSES } from './status-vocabulary';
 
 /** Upload records first, then one record per job key; the state itself is never changed. */
-export function queueItems(mobileState: JsonObject | undefined): QueueItem[] {
+export function queueItems(mobileState: JsonObject | null | undefined): QueueItem[] {
   const jobs = objectList(mobileState, 'jobs');
   const commands = objectList(mobileState, 'commands');
   const firstJob = firstByKey(jobs);

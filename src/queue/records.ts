@@ -14,7 +14,7 @@ export type QueueItem = JsonObject;
 export type PrinterOption = JsonObject;
 
 /** The objects of a list member of the state; anything else counts as an empty list. */
-export function objectList(state: JsonObject | undefined, key: string): JsonObject[] {
+export function objectList(state: JsonObject | null | undefined, key: string): JsonObject[] {
   const list = state?.[key];
   return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }

@@ -1,0 +1,66 @@
+// The view layer's side of the queue's sheets: opens one, resolves its caller when it closes.
+
+import { useSyncExternalStore } from 'react';
+import type { QueueSheets } from './job-actions';
+import { JobSheet } from './job-sheet';
+import type { PrinterChoice } from './printer-filter';
+import { PrinterSheet } from './printer-sheet';
+import type { PrinterOption, QueueItem } from './records';
+
+interface Open {
+  readonly choice?: PrinterChoice;
+  readonly chosen?: (option: PrinterOption | undefined) => void;
+  readonly item?: QueueItem;
+  readonly closed?: () => void;
+}
+
+/** Holds the open sheets; `QueueSheetLayer` draws them. */
+export class QueueSheetController implements QueueSheets {
+  private open: Open = {};
+  private readonly listeners = new Set<() => void>();
+
+  printerSheet(choice: PrinterChoice): Promise<PrinterOption | undefined> {
+    this.open.chosen?.(undefined);
+    return new Promise((resolve) => this.set({ ...this.open, choice, chosen: resolve }));
+  }
+
+  jobSheet(item: QueueItem): Promise<void> {
+    this.open.closed?.();
+    // A copy, so the sheet keeps the record of this moment.
+    return new Promise((resolve) => this.set({ ...this.open, item: { ...item }, closed: resolve }));
+  }
+
+  choose(option: PrinterOption | undefined): void {
+    const { chosen } = this.open;
+    this.set({ ...this.open, choice: undefined, chosen: undefined });
+    chosen?.(option);
+  }
+
+  closeJob(): void {
+    const { closed } = this.open;
+    this.set({ ...this.open, item: undefined, closed: undefined });
+    closed?.();
+  }
+
+  snapshot = (): Open => this.open;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(open: Open): void {
+    this.open = open;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export function QueueSheetLayer({ controller }: { controller: QueueSheetController }) {
+  const open = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  return (
+    <>
+      <PrinterSheet choice={open.choice} onChoose={(option) => controller.choose(option)} />
+      <JobSheet item={open.item} onClose={() => controller.closeJob()} />
+    </>
+  );
+}

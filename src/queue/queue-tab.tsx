@@ -1,0 +1,33 @@
+// The "Minha fila" tab: the title, the hint and one card per record, or the empty-queue box.
+
+import TaskAlt from '@mui/icons-material/TaskAlt';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { Box, Title } from '../home/layout';
+import { BRAND_PURPLE } from '../home/colors';
+import { EMPTY_QUEUE_TEXT, QUEUE_HINT } from './job-lines';
+import { QueueCard, type QueueIntents } from './queue-card';
+import type { QueueItem } from './records';
+
+export function QueueTab(props: { items: QueueItem[]; canUpload: boolean; intents: QueueIntents }) {
+  return (
+    <Stack sx={{ gap: 1.5 }}>
+      <Title>Minha fila e histórico</Title>
+      <Typography variant="body2" color="text.secondary">
+        {QUEUE_HINT}
+      </Typography>
+      {props.items.length === 0 ? (
+        <Box>
+          <Stack sx={{ alignItems: 'center', gap: 1, py: 2, textAlign: 'center' }}>
+            <TaskAlt sx={{ fontSize: 56, color: BRAND_PURPLE }} />
+            <Typography>{EMPTY_QUEUE_TEXT}</Typography>
+          </Stack>
+        </Box>
+      ) : (
+        props.items.map((item, index) => (
+          <QueueCard key={index} item={item} canUpload={props.canUpload} intents={props.intents} />
+        ))
+      )}
+    </Stack>
+  );
+}
