@@ -23,7 +23,6 @@ import {
   openNotification,
   retryNotifications,
 } from '../notifications/home-notifications';
-import type { QueueItem } from '../queue/records';
 
 export const RESTORE_TEXT = 'Não foi possível recuperar o vínculo. Conecte novamente.';
 
@@ -289,9 +288,6 @@ export class DovaHomeState implements Readonly<HomeFields> {
   disconnectNotifications(): Promise<void> {
     return this.notifications.disconnect();
   }
-
-  /** Opens a job's details sheet until it closes; filled by the queue tab. */
-  async jobDetails(_item: QueueItem): Promise<void> {}
 
   /** Asks the server for a newer app build; filled by the update check. */
   async checkUpdate(_manual = false): Promise<void> {}
