@@ -38,7 +38,9 @@ async function pair(page: Page, name: string): Promise<void> {
 }
 
 function newestPhone() {
-  return listPhones(demo.db).at(-1)!;
+  const phone = listPhones(demo.db).at(-1);
+  if (!phone) throw new Error('No phone paired yet.');
+  return phone;
 }
 
 describe('pairing, approval and disconnect', () => {
