@@ -1,0 +1,88 @@
+// The print tab's actions over the home state: pick and convert a document, set options, send it.
+
+import { MessageFailure, friendlyApiError } from '../api';
+import type { DovaHomeState } from '../home/dova-home-state';
+import { ROBOTO_ASSET } from '../platform/app-assets';
+import type { OptionField } from './print-options';
+import {
+  PICKER_EXTENSIONS,
+  confirmationText,
+  confirmationTitle,
+  fileExtension,
+  nameToSend,
+  uploadFields,
+} from './print-rules';
+
+export const UNREADABLE_FILE_TEXT = 'Não foi possível ler o arquivo.';
+export const NO_DOCUMENT_TEXT = 'Escolha um documento.';
+
+const newRequestId = (home: DovaHomeState) => home.deps.platform.random.randomUuid();
+
+/** Picks a file and converts it; a failure keeps the earlier document. Never fails outward. */
+export async function choose(home: DovaHomeState): Promise<void> {
+  const { picker, assets, convert } = home.deps.documents;
+  home.update({ pickingDocument: true });
+  try {
+    // Called before any wait, so the browser still counts the tap that opens the picker.
+    const picked = await picker.pick(PICKER_EXTENSIONS);
+    if (picked && home.exists) {
+      if (!picked.bytes) throw new MessageFailure(UNREADABLE_FILE_TEXT);
+      home.update({ busy: true });
+      const font = await assets.read(ROBOTO_ASSET);
+      const pdf = await convert({ bytes: picked.bytes, extension: fileExtension(picked.name), font });
+      home.update({
+        pickedFile: { name: nameToSend(picked.name), size: pdf.length, content: pdf },
+        requestId: newRequestId(home),
+        errorText: '',
+      });
+    }
+  } catch (failure) {
+    home.update({ errorText: friendlyApiError(failure) });
+  }
+  home.update({ pickingDocument: false, busy: false });
+}
+
+/** A drop-down's choice: the value stored and a new request id, in one redraw. */
+export function selectOption(home: DovaHomeState, field: OptionField, value: string): void {
+  home.update({ [field]: value, requestId: newRequestId(home) });
+}
+
+export function setHold(home: DovaHomeState, hold: boolean): void {
+  home.update({ hold, requestId: newRequestId(home) });
+}
+
+function printerOf(option: Record<string, unknown>) {
+  const nodeId = option.node_id;
+  return {
+    printerName: String(option.printer),
+    printerNodeId: typeof nodeId === 'number' && Number.isInteger(nodeId) ? nodeId : null,
+  };
+}
+
+/** The tab's printer button: a chosen printer renews the request id. */
+export async function choosePrinter(home: DovaHomeState): Promise<void> {
+  const option = await home.selectPrinter();
+  if (option && home.exists) home.update({ ...printerOf(option), requestId: newRequestId(home) });
+}
+
+/** Confirms and uploads the document; after a failure everything stays, the request id included. */
+export async function send(home: DovaHomeState): Promise<void> {
+  const file = home.pickedFile;
+  if (!file || file.content.length === 0) {
+    home.update({ errorText: NO_DOCUMENT_TEXT });
+    return;
+  }
+  if (!home.hold && (home.printerName === null || home.printerNodeId === null)) {
+    const option = await home.selectPrinter();
+    if (!option) return;
+    home.update(printerOf(option));
+  }
+  if (!(await home.confirm(confirmationTitle(home.hold), confirmationText(file.name, home)))) {
+    return;
+  }
+  await home.run(async () => {
+    await home.api.upload(file.content, file.name, uploadFields(home));
+    home.update({ pickedFile: null, requestId: newRequestId(home), selectedTab: 1 });
+    await home.refresh();
+  });
+}
