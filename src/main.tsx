@@ -1,6 +1,9 @@
 // Entry point and composition root: the browser's services handed to the application.
 import { createRoot } from 'react-dom/client';
 import { directoryUrl } from './config';
+import { ConversionWorker } from './conversion';
+import { browserAppAssets } from './platform/browser-app-assets';
+import { BrowserDocumentPicker } from './platform/browser-document-picker';
 import { DovaApp } from './home/dova-app';
 import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
 import { browserApiPlatform } from './platform/browser';
@@ -14,6 +17,11 @@ const services: HomeServices = {
   lifecycle: new PageVisibilityLifecycle(),
   directoryUrl: directoryUrl(),
   pollPeriodMs: POLL_PERIOD_MS,
+  documents: {
+    picker: new BrowserDocumentPicker(),
+    assets: browserAppAssets,
+    convert: new ConversionWorker().convertDocument,
+  },
 };
 
 createRoot(document.getElementById('root') as HTMLElement).render(<DovaApp services={services} />);

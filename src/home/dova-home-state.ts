@@ -17,6 +17,8 @@ import { printerOptions } from '../queue/printer-filter';
 import { queueItems } from '../queue/queue-items';
 import type { PrinterOption, QueueItem } from '../queue/records';
 import { parseStoredConnection } from './stored-connection';
+import { choose, choosePrinter, selectOption, send, setHold } from '../upload/print-actions';
+import type { OptionField } from '../upload/print-options';
 import { dovaNotifications, type DovaNotifications } from '../notifications';
 import {
   enableNotifications,
@@ -257,6 +259,29 @@ export class DovaHomeState implements Readonly<HomeFields> {
 
   cancelJob(item: QueueItem): Promise<void> {
     return cancelJob(this, item);
+  }
+
+  /** Picks a document and converts it to PDF. */
+  choose(): Promise<void> {
+    return choose(this);
+  }
+
+  /** Stores a drop-down's chosen value and renews `requestId`. */
+  select(field: OptionField, value: string): void {
+    selectOption(this, field, value);
+  }
+
+  setHold(hold: boolean): void {
+    setHold(this, hold);
+  }
+
+  /** The print tab's printer button. */
+  choosePrinter(): Promise<void> {
+    return choosePrinter(this);
+  }
+
+  send(): Promise<void> {
+    return send(this);
   }
 
   connect(): Promise<void> {

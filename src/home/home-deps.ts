@@ -4,6 +4,7 @@ import type { BiometricAuth } from '../platform/biometric';
 import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
 import type { UiPort } from './ui-port';
 import type { DovaNotifications } from '../notifications/dova-notifications';
+import type { DocumentServices } from '../upload/document-services';
 
 export const POLL_PERIOD_MS = 15_000;
 
@@ -19,6 +20,8 @@ export interface HomeServices {
   pollPeriodMs: number;
   /** The notification service; the app's one instance unless a test gives its own. */
   notifications?: () => DovaNotifications;
+  /** The print tab's picker, assets and conversion worker. */
+  documents: DocumentServices;
 }
 
 export interface HomeDeps extends HomeServices {

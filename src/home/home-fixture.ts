@@ -9,6 +9,8 @@ import {
   fakeApiPlatform,
 } from '../platform/fakes';
 import { DovaNotifications } from '../notifications/dova-notifications';
+import { FakeAppAssets, FakeDocumentPicker } from '../platform/fake-documents';
+import { FakeConverter } from '../upload/fake-converter';
 import type { HttpRequest } from '../platform/types';
 import { DovaHomeState } from './dova-home-state';
 import { POLL_PERIOD_MS } from './home-deps';
@@ -36,6 +38,9 @@ export interface HomeFixture {
   messaging: FakeMessaging;
   notices: FakeNotices;
   notifications: DovaNotifications;
+  picker: FakeDocumentPicker;
+  assets: FakeAppAssets;
+  converter: FakeConverter;
   /** Answers for a path ending; unrouted requests get the approved state. */
   routes: Map<string, Route>;
   /** Requests whose path ends with the given text. */
@@ -56,6 +61,9 @@ export function homeFixture(): HomeFixture {
   const notices = new FakeNotices();
   const platform = fakeApiPlatform(http);
   const notifications = new DovaNotifications({ messaging, notices, clock: platform.clock });
+  const picker = new FakeDocumentPicker();
+  const assets = new FakeAppAssets();
+  const converter = new FakeConverter();
   const home = new DovaHomeState({
     platform,
     secureStore: store,
@@ -64,10 +72,14 @@ export function homeFixture(): HomeFixture {
     directoryUrl: DIRECTORY,
     pollPeriodMs: POLL_PERIOD_MS,
     notifications: () => notifications,
+    documents: { picker, assets, convert: converter.convert },
   });
   const sent = (ending: string) =>
     http.requests.filter((request) => new URL(request.url).pathname.endsWith(ending));
-  return { home, http, store, lifecycle, ui, messaging, notices, notifications, routes, sent };
+  return {
+    ...{ home, http, store, lifecycle, ui, messaging, notices, notifications },
+    ...{ picker, assets, converter, routes, sent },
+  };
 }
 
 /** Stores a session as a paired phone would have it. */

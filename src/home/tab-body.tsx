@@ -2,7 +2,8 @@
 
 import type { DovaHomeState } from './dova-home-state';
 import { Queue } from '../queue/queue';
-import { Information, Profile, Upload } from './tab-placeholders';
+import { Upload } from '../upload/upload-tab';
+import { Information, Profile } from './tab-placeholders';
 
 export function TabBody({ home }: { home: DovaHomeState }) {
   switch (home.selectedTab) {

@@ -13,12 +13,6 @@ export const Information = (_: TabProps) => (
   </Box>
 );
 
-export const Upload = (_: TabProps) => (
-  <Box label="upload">
-    <Title>Imprimir</Title>
-  </Box>
-);
-
 export const Profile = (_: TabProps) => (
   <Box label="profile">
     <Title>Perfil</Title>

@@ -29,7 +29,11 @@ export async function choose(home: DovaHomeState): Promise<void> {
       if (!picked.bytes) throw new MessageFailure(UNREADABLE_FILE_TEXT);
       home.update({ busy: true });
       const font = await assets.read(ROBOTO_ASSET);
-      const pdf = await convert({ bytes: picked.bytes, extension: fileExtension(picked.name), font });
+      const pdf = await convert({
+        bytes: picked.bytes,
+        extension: fileExtension(picked.name),
+        font,
+      });
       home.update({
         pickedFile: { name: nameToSend(picked.name), size: pdf.length, content: pdf },
         requestId: newRequestId(home),

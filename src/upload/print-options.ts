@@ -2,12 +2,7 @@
 
 /** The fields that a drop-down sets. */
 export type OptionField =
-  | 'paperFormat'
-  | 'copies'
-  | 'orientation'
-  | 'pagesPerSide'
-  | 'colorMode'
-  | 'duplex';
+  'paperFormat' | 'copies' | 'orientation' | 'pagesPerSide' | 'colorMode' | 'duplex';
 
 export interface OptionList {
   field: OptionField;

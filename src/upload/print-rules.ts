@@ -49,7 +49,10 @@ export function uploadFields(options: SendOptions): Map<string, string> {
   return new Map([
     ['request_id', options.requestId],
     ['printer', options.hold ? '' : (options.printerName ?? '')],
-    ['node_id', options.hold || options.printerNodeId === null ? '' : String(options.printerNodeId)],
+    [
+      'node_id',
+      options.hold || options.printerNodeId === null ? '' : String(options.printerNodeId),
+    ],
     ['hold', options.hold ? '1' : '0'],
     ['paper_format', options.paperFormat],
     ['color_mode', options.colorMode],

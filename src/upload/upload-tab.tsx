@@ -17,7 +17,8 @@ import { Box, Title } from '../home/layout';
 import { OPTION_LISTS } from './print-options';
 import { SelectField } from './select-field';
 
-export const NOT_ALLOWED_TEXT = 'O gestor ainda não autorizou o envio de documentos por este aparelho.';
+export const NOT_ALLOWED_TEXT =
+  'O gestor ainda não autorizou o envio de documentos por este aparelho.';
 export const DOCUMENT_HINT =
   'PDF, JPG, PNG ou TXT · até 20 MB. Fotos e textos são convertidos em PDF no próprio aparelho.';
 export const QUOTA_HINT =
@@ -61,9 +62,7 @@ export function Upload({ home }: { home: DovaHomeState }) {
           labelPlacement="start"
           disabled={disabled}
           sx={{ mx: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
-          control={
-            <Switch checked={home.hold} onChange={(_, checked) => home.setHold(checked)} />
-          }
+          control={<Switch checked={home.hold} onChange={(_, checked) => home.setHold(checked)} />}
           label={
             <MuiBox>
               <Typography>Guardar na minha fila</Typography>
