@@ -1,8 +1,9 @@
 // Every area of the demo server, in routing order; an area adds itself with one line here.
 
+import { accountArea } from './account/area';
 import type { Area } from './context';
 import { directoryArea } from './directory';
 import { mobileGate } from './mobile/gate';
 import { mobileOperations } from './mobile/operations';
 
-export const areas: Area[] = [directoryArea, mobileGate(mobileOperations)];
+export const areas: Area[] = [directoryArea, mobileGate(mobileOperations), accountArea];

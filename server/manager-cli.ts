@@ -8,6 +8,7 @@ import {
   listPhones,
   makePairingCode,
   managerSecret,
+  publishRelease,
   revokePhone,
 } from './manager';
 import { QUEUE_USAGE, queueCommand } from './queue/manager-commands';
@@ -20,6 +21,9 @@ const USAGE = `Usage: npm run manager -- <command>
   approve <phone> [--release] [--upload]
                                        approve a phone (its id or device id) with these rights
   revoke <phone>                       revoke a phone's access
+  publish <build> <version> [notes] [--url <address>]
+                                       publish an app build to the release feed (the
+                                       download link is this server's unless --url)
   secret                               the manager secret
 ${QUEUE_USAGE}
 
@@ -63,6 +67,18 @@ function run(args: string[]): string {
         const id = findPhoneId(db, rest[0]);
         revokePhone(db, id);
         return `Phone ${id} revoked.`;
+      }
+      case 'publish': {
+        if (!/^\d+$/.test(rest[0] ?? '') || !rest[1]) return USAGE;
+        const urlAt = rest.indexOf('--url');
+        const downloadUrl = urlAt < 0 ? null : (rest[urlAt + 1] ?? null);
+        const words = urlAt < 0 ? rest.slice(2) : rest.slice(2, urlAt);
+        const release = publishRelease(
+          db,
+          { build: Number(rest[0]), version: rest[1], notes: words.join(' ') || null, downloadUrl },
+          Date.now(),
+        );
+        return `Build ${release.build} (version ${release.version}) published.`;
       }
       case 'secret':
         return managerSecret(dataDir);

@@ -1,5 +1,6 @@
 // The list of tables: each area keeps its statements in its own module and adds one entry here.
 
+import { accountSchema } from '../account/schema';
 import { accountsSchema } from '../accounts/schema';
 import { mobileSchema } from '../mobile/schema';
 import { queueSchema } from '../queue/schema';
@@ -10,4 +11,4 @@ export interface SchemaPart {
   sql: string;
 }
 
-export const schema: SchemaPart[] = [accountsSchema, mobileSchema, queueSchema];
+export const schema: SchemaPart[] = [accountsSchema, mobileSchema, queueSchema, accountSchema];

@@ -10,3 +10,4 @@ export {
   type PhoneSummary,
 } from './phones';
 export { managerSecret } from './secret';
+export { publishRelease, latestRelease, type NewRelease, type Release } from '../account/releases';

@@ -1,8 +1,3 @@
-// The "environment" part of MobileState (demo data until consumption is counted).
+// The "environment" part of MobileState: the month's environmental estimate.
 
-import type { JsonObject } from '../../../src/api/json';
-import type { StateContext } from '../state-context';
-
-export function environmentPart(_context: StateContext): JsonObject {
-  return { values: { water_l: 3.2, trees: 0.01, energy_kwh: 0.4, co2_kg: 0.2 }, missing_jobs: 0 };
-}
+export { accountEnvironment as environmentPart } from '../../account/state-parts';

@@ -1,0 +1,37 @@
+// The account's parts of a phone's MobileState: "balance", "environment" and "profile".
+
+import type { JsonObject } from '../../src/api/json';
+import type { StateContext } from '../mobile/state-context';
+import { balanceOf } from './balance';
+import { environmentOf } from './environment';
+import { accountingMonth } from './month';
+import { customerJobs, groupsOf, pricesOf, quotasOf } from './store';
+
+export function accountBalance({ server, user, customer, now }: StateContext): JsonObject {
+  const month = accountingMonth(now);
+  return balanceOf({
+    month: month.label,
+    userId: user.id,
+    groups: groupsOf(server.db, user.id),
+    prices: pricesOf(server.db, customer.id),
+    quotas: quotasOf(server.db, customer.id),
+    jobs: customerJobs(server.db, customer.id, month.from, month.to),
+  });
+}
+
+export function accountEnvironment({ server, user, customer, now }: StateContext): JsonObject {
+  const month = accountingMonth(now);
+  const jobs = customerJobs(server.db, customer.id, month.from, month.to);
+  return environmentOf(jobs.filter((job) => job.userId === user.id));
+}
+
+export function accountProfile({ phone, user }: StateContext): JsonObject {
+  return {
+    role: user.role,
+    provider: user.provider,
+    device: phone.name,
+    device_id: phone.device_id,
+    // Bound once the server holds the phone's public key and checks its proofs with it.
+    device_bound: phone.public_key !== '',
+  };
+}
