@@ -30,6 +30,7 @@ describe('account parts of the state', () => {
     expect((balance.scopes as JsonObject[]).map((scope) => scope.scope)).toEqual([
       'user',
       'group',
+      'printer',
       'customer',
     ]);
     expect((state.environment as JsonObject).values).toBeDefined();

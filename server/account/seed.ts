@@ -40,6 +40,7 @@ export function seedAccount(db: Db): void {
       );
     }
     quota.run(customer.id, 'group', String(group.lastInsertRowid), 'Administrativo', 2000, 0);
+    quota.run(customer.id, 'printer', 'Faturamento - Color', 'Faturamento - Color', 300, 0);
     quota.run(customer.id, 'customer', null, 'Contrato Clínica Horizonte', 20000, 1);
   })();
 }
