@@ -75,7 +75,7 @@ describe('pairing, approval and disconnect', () => {
     await docScreenshot(page, 'approved');
 
     await page.getByRole('button', { name: 'Minha fila' }).click();
-    await page.getByRole('region', { name: 'queue' }).waitFor();
+    await page.getByText('Minha fila e histórico').waitFor();
 
     await page.reload();
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor();

@@ -24,7 +24,8 @@ export function UiPortHost({ port }: { port: ViewUiPort }) {
       >
         <DialogTitle id="confirm-title">{question?.title}</DialogTitle>
         <DialogContent>
-          <DialogContentText>{question?.message}</DialogContentText>
+          {/* Messages carry their own line breaks. */}
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{question?.message}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => question?.answer(false)}>Voltar</Button>
