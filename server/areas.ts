@@ -5,5 +5,6 @@ import type { Area } from './context';
 import { directoryArea } from './directory';
 import { mobileGate } from './mobile/gate';
 import { mobileOperations } from './mobile/operations';
+import { pushArea } from './push/push-area';
 
-export const areas: Area[] = [directoryArea, mobileGate(mobileOperations), accountArea];
+export const areas: Area[] = [directoryArea, mobileGate(mobileOperations), accountArea, pushArea];

@@ -52,7 +52,8 @@ export interface DemoServer {
 
 function send(response: ServerResponse, reply: Reply, extra: Record<string, string>): void {
   response.writeHead(reply.status, { ...reply.headers, ...extra });
-  response.end(reply.body ?? '');
+  if (reply.stream) reply.stream(response);
+  else response.end(reply.body ?? '');
 }
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {

@@ -12,6 +12,7 @@ import {
   revokePhone,
 } from './manager';
 import { QUEUE_USAGE, queueCommand } from './queue/manager-commands';
+import { PUSH_USAGE, pushCommand } from './push/manager-commands';
 import { settingsFromEnv } from './settings';
 
 const USAGE = `Usage: npm run manager -- <command>
@@ -26,6 +27,7 @@ const USAGE = `Usage: npm run manager -- <command>
                                        download link is this server's unless --url)
   secret                               the manager secret
 ${QUEUE_USAGE}
+${PUSH_USAGE}
 
 DATA_DIR chooses the data folder (default .data/).`;
 
@@ -83,7 +85,7 @@ function run(args: string[]): string {
       case 'secret':
         return managerSecret(dataDir);
       default: {
-        const answer = queueCommand(db, command, rest);
+        const answer = queueCommand(db, command, rest) ?? pushCommand(db, command, rest);
         if (answer === undefined) throw new Error(USAGE);
         return answer;
       }

@@ -4,6 +4,7 @@ import { accountSchema } from '../account/schema';
 import { accountsSchema } from '../accounts/schema';
 import { mobileSchema } from '../mobile/schema';
 import { queueSchema } from '../queue/schema';
+import { pushSchema } from '../push/schema';
 
 export interface SchemaPart {
   area: string;
@@ -11,4 +12,10 @@ export interface SchemaPart {
   sql: string;
 }
 
-export const schema: SchemaPart[] = [accountsSchema, mobileSchema, queueSchema, accountSchema];
+export const schema: SchemaPart[] = [
+  accountsSchema,
+  mobileSchema,
+  queueSchema,
+  accountSchema,
+  pushSchema,
+];

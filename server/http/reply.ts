@@ -1,11 +1,14 @@
 // What a route answers: a status, headers and a body; refusals carry a Portuguese "message".
 
+import type { ServerResponse } from 'node:http';
 import type { Json } from '../../src/api/json';
 
 export interface Reply {
   status: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** For a stream: writes to the response after the headers, and ends it when done. */
+  stream?: (response: ServerResponse) => void;
 }
 
 export function jsonReply(status: number, value: Json): Reply {

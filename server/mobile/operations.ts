@@ -5,10 +5,12 @@ import { disconnectOperation } from './disconnect';
 import type { MobileOperation } from './operation';
 import { stateOperation } from './state';
 import { queueOperations } from '../queue/operations';
+import { notificationsOperation } from '../push/notifications-operation';
 
 export const mobileOperations: MobileOperation[] = [
   connectOperation,
   stateOperation,
   disconnectOperation,
   ...queueOperations,
+  notificationsOperation,
 ];

@@ -2,6 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
+import { notifyJobEvent } from '../push/job-events';
 
 export type PrinterState = 'ready' | 'paper_out' | 'offline' | 'error';
 export const PRINTER_STATES: readonly PrinterState[] = ['ready', 'paper_out', 'offline', 'error'];
@@ -117,6 +118,7 @@ export function insertJob(db: Db, job: NewJob): JobRow {
     job.submittedAt,
     job.expiresAt,
   );
+  notifyJobEvent(db, jobKey, job.status ?? 'held');
   return jobByKey(db, jobKey) as JobRow;
 }
 
@@ -241,6 +243,7 @@ export function updateJob(db: Db, jobKey: string, change: JobChange): void {
     printerLabel: change.output?.printerLabel ?? null,
     at: change.output?.at ?? null,
   });
+  if (change.status) notifyJobEvent(db, jobKey, change.status);
 }
 
 export function activeCancelOfJob(db: Db, jobKey: string): CommandRow | undefined {

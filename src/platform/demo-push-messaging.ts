@@ -46,8 +46,8 @@ export class DemoPushMessaging implements MessagingClient {
     this.listening?.abort();
     this.listening = null;
     if (!subscription) return;
-    const response = await fetch(`${this.serviceUrl}/api/push/tokens`, {
-      method: 'DELETE',
+    const response = await fetch(`${this.serviceUrl}/api/push/unsubscribe`, {
+      method: 'POST',
       headers: { Authorization: `Bearer ${subscription.secret}` },
     });
     if (!response.ok && response.status !== 401) throw new Error(`push service ${response.status}`);

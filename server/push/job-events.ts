@@ -1,0 +1,60 @@
+// Push messages about a user's job when it is held, sent, completed or cancelled.
+
+import type { Db } from '../db/database';
+import { enqueue, type PushPayload } from './push-service';
+import { pushSendingOn } from './push-switch';
+import { tokensOfUser } from './phone-tokens';
+
+type JobEvent = 'held' | 'sent' | 'completed' | 'cancelled';
+
+const EVENT_OF_STATUS: Record<string, JobEvent> = {
+  held: 'held',
+  dispatching: 'sent',
+  completed: 'completed',
+  cancelled: 'cancelled',
+  cancelled_after_dispatch: 'cancelled',
+};
+
+interface JobFacts {
+  job_key: string;
+  user_id: number;
+  document: string;
+  printer: string | null;
+  expires_at: number | null;
+}
+
+/** The title and text of the message, in the user's language. */
+export function jobEventNotice(
+  event: JobEvent,
+  job: Pick<JobFacts, 'document' | 'printer'>,
+): PushPayload['notification'] {
+  const at = job.printer ? ` em ${job.printer}` : '';
+  switch (event) {
+    case 'held':
+      return { title: 'Impressão retida', body: `${job.document} aguarda sua liberação.` };
+    case 'sent':
+      return { title: 'Impressão enviada', body: `${job.document} foi enviado${at}.` };
+    case 'completed':
+      return { title: 'Impressão concluída', body: `${job.document} foi impresso${at}.` };
+    case 'cancelled':
+      return { title: 'Impressão cancelada', body: `${job.document} foi cancelado.` };
+  }
+}
+
+/** Tells the job owner's phones that the job reached this status, when it is one they hear of. */
+export function notifyJobEvent(db: Db, jobKey: string, status: string): void {
+  const event = EVENT_OF_STATUS[status];
+  if (!event || !pushSendingOn(db)) return;
+  const job = db
+    .prepare(
+      'SELECT job_key, user_id, document, printer, expires_at FROM print_jobs WHERE job_key = ?',
+    )
+    .get(jobKey) as JobFacts | undefined;
+  // A document sent straight to a printer is not waiting for release.
+  if (!job || (event === 'held' && job.expires_at === null)) return;
+  const payload: PushPayload = {
+    notification: jobEventNotice(event, job),
+    data: { event_id: `${job.job_key}:${event}`, job_key: job.job_key },
+  };
+  for (const token of tokensOfUser(db, job.user_id)) enqueue(db, token, payload);
+}
