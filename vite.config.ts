@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { appManifest } from './app-manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -22,9 +23,14 @@ const serviceWorker = VitePWA({
   srcDir: 'src',
   filename: settings.DOVA_FIREBASE_CONFIG ? 'service-worker-firebase.ts' : 'service-worker.ts',
   injectRegister: false,
-  manifest: false,
-  // No precache list yet: the worker only opens notices.
-  injectManifest: { injectionPoint: undefined },
+  manifest: appManifest,
+  // The whole build is precached, so a page keeps every chunk of its own version until it reloads.
+  injectManifest: {
+    // The manifest and its icons are added by the plugin itself.
+    globPatterns: ['**/*.{html,js,css,png,svg,ttf}'],
+    globIgnores: ['icons/icon-*.png', 'icons/maskable-*.png'],
+    maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+  },
   devOptions: { enabled: process.env.DOVA_DEV_SERVICE_WORKER === '1', type: 'module' },
 });
 

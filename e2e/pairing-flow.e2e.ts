@@ -2,11 +2,11 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { approvePhone, listPhones, makePairingCode } from '../server/manager';
+import { approvePhone, listPhones } from '../server/manager';
 import { startDemoServer, type DemoServer } from '../server/demo-server';
 import { launchBrowser } from './support/browser';
 import { DEMO_CLIENT_NUMBER, startTestServer, type TestServer } from './support/demo-server';
-import { docScreenshot, openPhonePage } from './support/phone-page';
+import { appField, docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
 
 const POLL_MS = 15_000;
 
@@ -25,17 +25,8 @@ afterAll(async () => {
   await demo?.stop();
 });
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
-
-async function pair(page: Page, name: string): Promise<void> {
-  await page.getByText('Conectar meu aparelho').waitFor();
-  const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
-  await field(page, 'Número do cliente').fill(DEMO_CLIENT_NUMBER);
-  await field(page, 'Código gerado no PC').fill(code.toLowerCase());
-  await field(page, 'Nome deste aparelho').fill(name);
-  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
-  await page.getByText('Aguardando o gestor').waitFor();
-}
+const field = appField;
+const pair = (page: Page, name: string) => pairInApp(page, demo, name);
 
 function newestPhone() {
   const phone = listPhones(demo.db).at(-1);

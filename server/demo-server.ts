@@ -13,6 +13,7 @@ import { openDatabase, type Db } from './db/database';
 import { cors } from './http/cors';
 import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
 import { Router } from './http/router';
+import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { requestLine, type Log } from './request-log';
 import { ensureTlsFiles } from './tls/certificates';
@@ -77,6 +78,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   router.get('/*', staticFiles(options.appDir ?? DEFAULT_APP_DIR));
   const access = cors(options.appOrigins ?? []);
   const log = options.log ?? (() => undefined);
+  // Known once the port is; the directory may answer with the public host's origin.
+  let security: Record<string, string> = {};
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const started = Date.now();
@@ -93,7 +96,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
     // A refused body may still be arriving; the connection is not reused after it.
     const extra: Record<string, string> = reply.status === 413 ? { Connection: 'close' } : {};
-    send(response, reply, { ...access.headers(request), ...extra });
+    send(response, reply, { ...security, ...access.headers(request), ...extra });
     log(
       requestLine(
         request.method ?? '',
@@ -114,6 +117,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const port = (server.address() as AddressInfo).port;
   const url = `https://localhost:${port}`;
   context.origin = options.publicHost ? `https://${options.publicHost}:${port}` : url;
+  security = securityHeaders({ services: [context.origin] });
   return {
     url,
     port,

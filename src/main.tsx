@@ -9,7 +9,11 @@ import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
 import { browserApiPlatform } from './platform/browser';
 import { BrowserSecureStore } from './platform/browser-secure-store';
 import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
-import { registerServiceWorker } from './platform/service-worker-registration';
+import {
+  registerServiceWorker,
+  type ApplyNewVersion,
+} from './platform/service-worker-registration';
+import { ObservableValue } from './notifications/observable-value';
 
 const services: HomeServices = {
   platform: browserApiPlatform(),
@@ -24,5 +28,9 @@ const services: HomeServices = {
   },
 };
 
-createRoot(document.getElementById('root') as HTMLElement).render(<DovaApp services={services} />);
-registerServiceWorker();
+const waitingVersion = new ObservableValue<ApplyNewVersion | null>(null);
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <DovaApp services={services} waitingVersion={waitingVersion} />,
+);
+registerServiceWorker((apply) => waitingVersion.set(apply));

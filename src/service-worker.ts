@@ -1,5 +1,8 @@
-// The app's one service worker: opens tapped notices (and is where the app shell gets precached).
+// The app's one service worker: precaches the app shell, opens tapped notices, and takes over from
+// an older version only when the page asks for it.
 
+import type { PrecacheEntry } from 'workbox-precaching';
+import { isSkipWaiting, precacheAppShell } from './service-worker/app-shell';
 import { openNotice, type ClientsLike } from './service-worker/notice-click';
 
 /** The service-worker globals this worker uses; the page's DOM library does not declare them. */
@@ -9,12 +12,25 @@ interface NoticeClickEvent extends Event {
 }
 
 interface WorkerScope {
+  /** The build's file list, written in by the build. */
+  __WB_MANIFEST: (string | PrecacheEntry)[];
   clients: ClientsLike;
   registration: ServiceWorkerRegistration;
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'notificationclick', listener: (event: NoticeClickEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
+
+// Spelled out on `self`: the build looks for exactly this expression to write the file list in.
+precacheAppShell((self as unknown as WorkerScope).__WB_MANIFEST, scope.registration.scope);
+
+// A new version waits until the page's "Nova versão disponível" is tapped, so no open page runs
+// its old code against the new worker's cache.
+scope.addEventListener('message', (event) => {
+  if (isSkipWaiting(event.data)) void scope.skipWaiting();
+});
 
 scope.addEventListener('notificationclick', (event) => {
   event.notification.close();

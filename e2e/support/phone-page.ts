@@ -3,6 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import type { Db } from '../../server/db/database';
+import { listPhones, makePairingCode } from '../../server/manager';
+import { DEMO_CLIENT_NUMBER } from './demo-server';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -28,4 +31,26 @@ export async function docScreenshot(page: Page, name: string): Promise<void> {
   const folder = join(process.cwd(), 'docs/screenshots');
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+export const appField = (page: Page, label: string) => page.getByRole('textbox', { name: label });
+
+/** The manager's number of the phone paired last. */
+export function newestPhoneId(db: Db): number {
+  const phone = listPhones(db).at(-1);
+  if (!phone) throw new Error('No phone is paired.');
+  return phone.id;
+}
+
+/** Pairs the app on `page` through its form with a fresh manager's code; ends on the waiting view
+ *  and returns the manager's number of the new phone. */
+export async function pairInApp(page: Page, server: { db: Db }, name: string): Promise<number> {
+  await page.getByText('Conectar meu aparelho').waitFor();
+  const { code } = makePairingCode(server.db, { clientNumber: DEMO_CLIENT_NUMBER });
+  await appField(page, 'Número do cliente').fill(DEMO_CLIENT_NUMBER);
+  await appField(page, 'Código gerado no PC').fill(code.toLowerCase());
+  await appField(page, 'Nome deste aparelho').fill(name);
+  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
+  await page.getByText('Aguardando o gestor').waitFor();
+  return newestPhoneId(server.db);
 }

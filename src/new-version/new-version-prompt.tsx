@@ -1,0 +1,33 @@
+// The message that a new version of the app is ready; it is applied only when the user taps it.
+
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+import type { ObservableValue } from '../notifications/observable-value';
+import type { ApplyNewVersion } from '../platform/service-worker-registration';
+
+export const NEW_VERSION_TEXT = 'Nova versão disponível';
+export const RELOAD_TEXT = 'Recarregar';
+
+/** The waiting version's activation, or null while the running version is the newest. */
+export type WaitingVersion = ObservableValue<ApplyNewVersion | null>;
+
+export function NewVersionPrompt({ waiting }: { waiting: WaitingVersion }) {
+  const apply = useSyncExternalStore(
+    (redraw) => waiting.subscribe(redraw),
+    () => waiting.value,
+  );
+  return (
+    <Snackbar
+      open={apply !== null}
+      message={NEW_VERSION_TEXT}
+      // Above the bottom navigation bar.
+      sx={{ bottom: { xs: 88, sm: 96 } }}
+      action={
+        <Button color="inherit" size="small" onClick={() => apply?.()}>
+          {RELOAD_TEXT}
+        </Button>
+      }
+    />
+  );
+}
