@@ -5,6 +5,7 @@ import { accountsSchema } from '../accounts/schema';
 import { mobileSchema } from '../mobile/schema';
 import { queueSchema } from '../queue/schema';
 import { pushSchema } from '../push/schema';
+import { uploadSchema } from '../upload/schema';
 
 export interface SchemaPart {
   area: string;
@@ -18,4 +19,5 @@ export const schema: SchemaPart[] = [
   queueSchema,
   accountSchema,
   pushSchema,
+  uploadSchema,
 ];

@@ -72,7 +72,7 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
         {
           method: request.method,
           path: request.path,
-          digestInput: operation?.digestInput ? operation.digestInput(body, request) : body,
+          digestInput: operation?.digestInput ? await operation.digestInput(body, request) : body,
           proof,
         },
         key,

@@ -34,6 +34,6 @@ export interface MobileOperation {
    */
   ownKey?: (call: Omit<MobileCall, 'phone'>) => KeyObject;
   /** The bytes the proof's body digest covers, when they are not the body as received. */
-  digestInput?: (body: Buffer, request: RequestContext) => Buffer;
+  digestInput?: (body: Buffer, request: RequestContext) => Buffer | Promise<Buffer>;
   handle(call: MobileCall): JsonObject | Promise<JsonObject>;
 }

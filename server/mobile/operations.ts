@@ -6,6 +6,7 @@ import type { MobileOperation } from './operation';
 import { stateOperation } from './state';
 import { queueOperations } from '../queue/operations';
 import { notificationsOperation } from '../push/notifications-operation';
+import { uploadOperation } from '../upload/upload-operation';
 
 export const mobileOperations: MobileOperation[] = [
   connectOperation,
@@ -13,4 +14,5 @@ export const mobileOperations: MobileOperation[] = [
   disconnectOperation,
   ...queueOperations,
   notificationsOperation,
+  uploadOperation,
 ];
