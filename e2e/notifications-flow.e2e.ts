@@ -1,0 +1,197 @@
+// Push notices in the browser: a job of the user changes on the demo server, its notice opens the job.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { noticeId } from '../src/notifications/notice-id';
+import { approvePhone, listPhones, makePairingCode } from '../server/manager';
+import { enqueue } from '../server/push/push-service';
+import { stepFleet } from '../server/queue/fleet';
+import { addPcJob } from '../server/queue/manager';
+import { launchBrowser } from './support/browser';
+import { DEMO_CLIENT_NUMBER, startTestServer, type TestServer } from './support/demo-server';
+import { openPhonePage } from './support/phone-page';
+
+const POLL_MS = 15_000;
+
+let demo: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  demo = await startTestServer({ pollSeconds: 3600 });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+/** A phone page whose user has allowed notices, paired and approved as this user. */
+async function approvedPhone(username: string, greeting: string): Promise<Page> {
+  const page = await openPhonePage(browser, demo.url);
+  await page.context().grantPermissions(['notifications'], { origin: demo.url });
+  await page.getByText('Conectar meu aparelho').waitFor();
+  const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER, username });
+  await page.getByRole('textbox', { name: 'Número do cliente' }).fill(DEMO_CLIENT_NUMBER);
+  await page.getByRole('textbox', { name: 'Código gerado no PC' }).fill(code);
+  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
+  await page.getByText('Aguardando o gestor').waitFor();
+  const phone = listPhones(demo.db).at(-1);
+  if (!phone) throw new Error('the phone did not pair');
+  approvePhone(demo.db, phone.id, { release: true, upload: true });
+  await page.clock.runFor(POLL_MS);
+  await page.getByText(greeting).waitFor({ timeout: 5_000 });
+  await until(() => pushTokenOf(phone.id) !== undefined);
+  return page;
+}
+
+function pushTokenOf(phoneId: number): string | undefined {
+  const row = demo.db
+    .prepare('SELECT token FROM phone_push_tokens WHERE phone_id = ?')
+    .get(phoneId) as { token: string } | undefined;
+  return row?.token;
+}
+
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 8_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The notices the app's service worker shows now. */
+function notices(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map(({ title, body, tag }) => ({
+      title,
+      body,
+      tag,
+    }));
+  });
+}
+
+async function noticeWith(page: Page, title: string): Promise<Shown> {
+  let found: Shown | undefined;
+  await until(async () => {
+    found = (await notices(page)).find((notice) => notice.title === title);
+    return found !== undefined;
+  });
+  return found as Shown;
+}
+
+/** The user taps the notice: its click event, dispatched in the service worker. */
+async function tapNotice(page: Page, tag: string): Promise<void> {
+  const worker =
+    page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+  await worker.evaluate(async (wanted) => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+    };
+    const [notice] = await scope.registration.getNotifications({ tag: wanted });
+    const NoticeEvent = (globalThis as unknown as Record<string, new (...args: unknown[]) => Event>)
+      .NotificationEvent;
+    try {
+      scope.dispatchEvent(new NoticeEvent('notificationclick', { notification: notice }));
+    } catch {
+      // An event made by a script may not extend its lifetime; the click has been handled.
+    }
+  }, tag);
+}
+
+describe('notices in the browser', () => {
+  it('shows a released job finishing, opens it from the notice, replaces by event and clears at disconnect', async () => {
+    const page = await approvedPhone('ana.souza', 'Olá, Ana Beatriz Souza!');
+    const job = addPcJob(demo.db, {
+      username: 'ana.souza',
+      document: 'Balanço trimestral.pdf',
+      printer: 'Recepção - Laser',
+    });
+    const held = await noticeWith(page, 'Impressão retida');
+    expect(held).toEqual({
+      title: 'Impressão retida',
+      body: 'Balanço trimestral.pdf aguarda sua liberação.',
+      tag: String(noticeId(`${job.job_key}:held`)),
+    });
+
+    await page.getByRole('button', { name: 'Atualizar' }).tap();
+    await page.getByRole('button', { name: 'Minha fila' }).tap();
+    const card = page.getByRole('button', { name: 'Detalhes de Balanço trimestral.pdf' });
+    await card.getByRole('button', { name: 'Liberar impressão' }).click();
+    await page
+      .getByRole('dialog', { name: 'Escolha onde imprimir' })
+      .getByRole('button', { name: /Recepção - Laser/ })
+      .click();
+    await page
+      .getByRole('dialog', { name: 'Liberar impressão?' })
+      .getByRole('button', { name: 'Confirmar' })
+      .click();
+    await card.getByText('Aguardando o servidor').waitFor();
+    for (let step = 0; step < 3; step++) stepFleet(demo.db, Date.now());
+    const done = await noticeWith(page, 'Impressão concluída');
+    expect(done.body).toBe('Balanço trimestral.pdf foi impresso em Recepção - Laser.');
+    expect((await notices(page)).map((notice) => notice.title).sort()).toEqual([
+      'Impressão concluída',
+      'Impressão enviada',
+      'Impressão retida',
+    ]);
+
+    await page.getByRole('button', { name: 'Informações' }).tap();
+    await tapNotice(page, done.tag);
+    const sheet = page.getByRole('dialog', { name: 'Detalhes do trabalho' });
+    await sheet.getByText('Balanço trimestral.pdf').first().waitFor();
+    await sheet.getByText('Conclusão registrada pelo Windows').first().waitFor();
+    // The queue tab is drawn under the sheet.
+    await page.getByText('Minha fila e histórico').waitFor();
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+
+    // A second message about the same event takes the first one's place.
+    const phone = listPhones(demo.db).at(-1);
+    const token = pushTokenOf(phone?.id ?? 0) ?? '';
+    enqueue(demo.db, token, {
+      notification: { title: 'Impressão concluída', body: 'Segunda via do aviso.' },
+      data: { event_id: `${job.job_key}:completed`, job_key: job.job_key },
+    });
+    await until(async () =>
+      (await notices(page)).some((notice) => notice.body === 'Segunda via do aviso.'),
+    );
+    expect((await notices(page)).filter((notice) => notice.tag === done.tag)).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Desconectar aparelho?' })
+      .getByRole('button', { name: 'Confirmar' })
+      .click();
+    await page.getByText('Conectar meu aparelho').waitFor();
+    expect(await notices(page)).toEqual([]);
+    const subscribed = demo.db
+      .prepare('SELECT 1 FROM push_subscriptions WHERE token = ?')
+      .get(token);
+    expect(subscribed).toBeUndefined();
+    await page.context().close();
+  });
+
+  it("does not show one phone's job messages on another user's phone", async () => {
+    const ana = await approvedPhone('ana.souza', 'Olá, Ana Beatriz Souza!');
+    const bruno = await approvedPhone('bruno.lima', 'Olá, Bruno');
+    addPcJob(demo.db, { username: 'ana.souza', document: 'Só para Ana.pdf' });
+    await noticeWith(ana, 'Impressão retida');
+    addPcJob(demo.db, { username: 'bruno.lima', document: 'Para o Bruno.pdf' });
+    const brunos = await noticeWith(bruno, 'Impressão retida');
+    expect(brunos.body).toBe('Para o Bruno.pdf aguarda sua liberação.');
+    expect((await notices(bruno)).map((notice) => notice.body)).toEqual([brunos.body]);
+    expect((await notices(ana)).map((notice) => notice.body)).toEqual([
+      'Só para Ana.pdf aguarda sua liberação.',
+    ]);
+    await ana.context().close();
+    await bruno.context().close();
+  });
+});
