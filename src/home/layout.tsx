@@ -2,6 +2,7 @@
 
 import MuiBox from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { ACCENT_COLOR, CARD_BORDER, TITLE_COLOR } from './colors';
@@ -19,10 +20,21 @@ export function Title({ children }: { children: ReactNode }) {
   );
 }
 
+// A styled element rather than `sx`: a long list of cards then shares one style rule.
+const Card = styled('section')({
+  width: '100%',
+  boxSizing: 'border-box',
+  backgroundColor: '#FFFFFF',
+  border: `1px solid ${CARD_BORDER}`,
+  borderRadius: CARD_RADIUS,
+  padding: 18,
+  marginBottom: 14,
+});
+
 /** A full-width card: white unless a fill is given, thin border, round corners. */
 export function Box({
   children,
-  color = '#FFFFFF',
+  color,
   label,
 }: {
   children: ReactNode;
@@ -31,21 +43,9 @@ export function Box({
   label?: string;
 }) {
   return (
-    <MuiBox
-      component="section"
-      aria-label={label}
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        bgcolor: color,
-        border: `1px solid ${CARD_BORDER}`,
-        borderRadius: `${CARD_RADIUS}px`,
-        p: 2.25,
-        mb: 1.75,
-      }}
-    >
+    <Card aria-label={label} style={color === undefined ? undefined : { backgroundColor: color }}>
       {children}
-    </MuiBox>
+    </Card>
   );
 }
 

@@ -4,8 +4,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockClock from '@mui/icons-material/LockClock';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { Json } from '../api';
 import { argbCss } from './argb';
 import {
@@ -22,56 +21,55 @@ const ICONS: Record<StatusIcon, typeof InfoOutlined> = {
   held: LockClock,
 };
 
+// Static styles, so a long queue costs one style rule each and only the colours vary per job.
+const Pill = styled('div')(({ theme }) => ({
+  ...theme.typography.body2,
+  display: 'inline-flex',
+  alignItems: 'center',
+  alignSelf: 'flex-start',
+  maxWidth: '100%',
+  boxSizing: 'border-box',
+  gap: 6,
+  padding: '4px 10px',
+  borderRadius: 999,
+  fontWeight: 600,
+}));
+
+const Strip = styled('div')(({ theme }) => ({
+  ...theme.typography.caption,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '6px 10px',
+  borderRadius: 8,
+}));
+
 /** A pill as wide as its content: the code's icon and label in its colour. */
 export function StatusBadge({ code }: { code: string }) {
   const color = statusColor(code);
   const Icon = ICONS[statusIcon(code)];
   return (
-    <Stack
-      direction="row"
+    <Pill
       data-status={code}
-      sx={{
-        alignItems: 'center',
-        alignSelf: 'flex-start',
-        maxWidth: '100%',
-        gap: 0.75,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        bgcolor: argbCss(color, 0.09),
-        color: argbCss(color),
-      }}
+      style={{ backgroundColor: argbCss(color, 0.09), color: argbCss(color) }}
     >
       <Icon fontSize="small" data-icon={statusIcon(code)} />
-      <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit', minWidth: 0 }}>
-        {statusLabel(code)}
-      </Typography>
-    </Stack>
+      <span style={{ minWidth: 0 }}>{statusLabel(code)}</span>
+    </Pill>
   );
 }
 
 /** A full-width strip with the printer's last reported state. */
 export function PrinterBadge({ output }: { output: Json | undefined }) {
   const { code, label } = printerState(output);
-  const color = argbCss(statusColor(code));
+  const color = statusColor(code);
   return (
-    <Stack
-      direction="row"
+    <Strip
       data-printer-code={code}
-      sx={{
-        alignItems: 'center',
-        gap: 1,
-        px: 1.25,
-        py: 0.75,
-        borderRadius: 2,
-        bgcolor: argbCss(statusColor(code), 0.1),
-        color,
-      }}
+      style={{ backgroundColor: argbCss(color, 0.1), color: argbCss(color) }}
     >
-      <PrintOutlined sx={{ fontSize: 18 }} />
-      <Typography variant="caption" sx={{ flex: 1, color: 'inherit' }}>
-        {label}
-      </Typography>
-    </Stack>
+      <PrintOutlined fontSize="small" />
+      <span style={{ flex: 1 }}>{label}</span>
+    </Strip>
   );
 }

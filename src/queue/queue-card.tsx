@@ -5,8 +5,7 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Print from '@mui/icons-material/Print';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { Box } from '../home/layout';
 import { BRAND_PURPLE } from '../home/colors';
@@ -28,10 +27,29 @@ const BUTTONS: Record<CardButton, { text: string; filled: boolean }> = {
   release: { text: 'Liberar impressão', filled: true },
 };
 
+// One style rule for every card; the cards themselves are plain elements, so a long queue draws fast.
+const CardBody = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  cursor: 'pointer',
+  outline: 'none',
+  '& .row': { display: 'flex', alignItems: 'center', gap: 8 },
+  '& .name': {
+    ...theme.typography.body1,
+    flex: 1,
+    minWidth: 0,
+    fontWeight: 600,
+    overflowWrap: 'anywhere',
+  },
+  '& .line': { ...theme.typography.body2, margin: 0 },
+  '& .printer': { color: theme.palette.text.secondary },
+  '& .actions': { display: 'flex', flexWrap: 'wrap', gap: 8, paddingTop: 4 },
+}));
+
 export function QueueCard(props: { item: QueueItem; canUpload: boolean; intents: QueueIntents }) {
   const { item, intents } = props;
   const view = cardView(item, props.canUpload);
-  const purple = BRAND_PURPLE;
   const open = () => intents.details(item);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
@@ -41,34 +59,28 @@ export function QueueCard(props: { item: QueueItem; canUpload: boolean; intents:
   };
   return (
     <Box>
-      <Stack
+      <CardBody
         role="button"
         tabIndex={0}
         aria-label={view.label}
         onClick={open}
         onKeyDown={onKeyDown}
-        data-job-key={typeof item.job_key === 'string' ? item.job_key : undefined}
-        sx={{ gap: 1, cursor: 'pointer', outline: 'none' }}
       >
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-          <DescriptionOutlined sx={{ color: purple }} />
-          <Typography sx={{ flex: 1, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {view.document}
-          </Typography>
-          <ChevronRight sx={{ color: purple }} />
-        </Stack>
-        <Typography variant="body2" color="text.secondary">
-          {view.printerLine}
-        </Typography>
+        <div className="row">
+          <DescriptionOutlined htmlColor={BRAND_PURPLE} />
+          <span className="name">{view.document}</span>
+          <ChevronRight htmlColor={BRAND_PURPLE} />
+        </div>
+        <p className="line printer">{view.printerLine}</p>
         <StatusBadge code={view.badge} />
         {view.printer !== undefined && <PrinterBadge output={item.output} />}
         {view.lines.map((line, index) => (
-          <Typography key={index} variant="body2">
+          <p key={index} className="line">
             {line}
-          </Typography>
+          </p>
         ))}
         {view.buttons.length > 0 && (
-          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, pt: 0.5 }}>
+          <div className="actions">
             {view.buttons.map((button) => (
               <Button
                 key={button}
@@ -82,9 +94,9 @@ export function QueueCard(props: { item: QueueItem; canUpload: boolean; intents:
                 {BUTTONS[button].text}
               </Button>
             ))}
-          </Stack>
+          </div>
         )}
-      </Stack>
+      </CardBody>
     </Box>
   );
 }

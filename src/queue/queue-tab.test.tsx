@@ -4,6 +4,7 @@ import { EMPTY_QUEUE_TEXT, QUEUE_HINT } from './job-lines';
 import type { QueueIntents } from './queue-card';
 import { queueItems } from './queue-items';
 import { QueueTab } from './queue-tab';
+import { CARDS_PER_PAGE } from './use-page-count';
 
 const ignore = () => undefined;
 const intents: QueueIntents = {
@@ -57,5 +58,15 @@ describe('QueueTab', () => {
     expect(job.indexOf('Cancelar / solicitar parada')).toBeLessThan(
       job.indexOf('Liberar impressão'),
     );
+  });
+
+  it('draws a long queue a page at a time', () => {
+    const items = Array.from({ length: CARDS_PER_PAGE + 5 }, (_, index) => ({
+      status: 'held',
+      document: `d${index}`,
+    }));
+    const html = renderToStaticMarkup(<QueueTab items={items} canUpload intents={intents} />);
+    expect(html.match(/aria-label="Detalhes de /g)).toHaveLength(CARDS_PER_PAGE);
+    expect(html).toContain('aria-hidden="true"');
   });
 });

@@ -8,8 +8,10 @@ import { BRAND_PURPLE } from '../home/colors';
 import { EMPTY_QUEUE_TEXT, QUEUE_HINT } from './job-lines';
 import { QueueCard, type QueueIntents } from './queue-card';
 import type { QueueItem } from './records';
+import { usePageCount } from './use-page-count';
 
 export function QueueTab(props: { items: QueueItem[]; canUpload: boolean; intents: QueueIntents }) {
+  const { count, end } = usePageCount(props.items.length);
   return (
     <Stack sx={{ gap: 1.5 }}>
       <Title>Minha fila e histórico</Title>
@@ -24,9 +26,17 @@ export function QueueTab(props: { items: QueueItem[]; canUpload: boolean; intent
           </Stack>
         </Box>
       ) : (
-        props.items.map((item, index) => (
-          <QueueCard key={index} item={item} canUpload={props.canUpload} intents={props.intents} />
-        ))
+        <>
+          {props.items.slice(0, count).map((item, index) => (
+            <QueueCard
+              key={index}
+              item={item}
+              canUpload={props.canUpload}
+              intents={props.intents}
+            />
+          ))}
+          {count < props.items.length && <div ref={end} aria-hidden style={{ height: 1 }} />}
+        </>
       )}
     </Stack>
   );

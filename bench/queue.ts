@@ -1,0 +1,118 @@
+// npm run bench:queue: the merge and one full redraw of the queue tab (server-side rendering) for
+// 500 jobs and 500 requests, each as a ratio to a plain structuredClone of the same state.
+
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import type { JsonObject } from '../src/api/json';
+import { QueueCard, type QueueIntents } from '../src/queue/queue-card';
+import { queueItems } from '../src/queue/queue-items';
+import { QueueTab } from '../src/queue/queue-tab';
+import { CARDS_PER_PAGE } from '../src/queue/use-page-count';
+
+const STATUSES = [
+  'held',
+  'reserved',
+  'pending',
+  'dispatching',
+  'printing',
+  'completed',
+  'cancelled',
+];
+const COMMAND_STATUSES = ['pending', 'dispatching', 'printing', 'failed', 'completed'];
+
+function bigState(size: number): JsonObject {
+  const jobs: JsonObject[] = [];
+  const commands: JsonObject[] = [];
+  for (let i = 0; i < size; i += 1) {
+    jobs.push({
+      job_key: `job-${i}`,
+      status: STATUSES[i % STATUSES.length],
+      document: `Documento ${i}.pdf`,
+      printer: `Fila ${i % 12}`,
+      copies: 1 + (i % 3),
+      pages: i % 4 === 0 ? null : 2 + (i % 7),
+      document_pages: 2 + (i % 7),
+      pages_per_side: 1,
+      orientation: i % 2 ? 'landscape' : 'portrait',
+      paper_format: 'A4',
+      color_mode: 'mono',
+      duplex: 'simplex',
+      expires_at: '20/12/2026 18:00',
+      submitted_at: '19/12/2026 18:00',
+      can_cancel: i % 3 !== 0,
+      output: {
+        fresh: i % 2 === 0,
+        code: 'printing',
+        printer_code: 'ready',
+        printer_label: 'Pronta',
+      },
+    });
+    commands.push(
+      i % 5 === 0
+        ? {
+            kind: 'upload',
+            id: i,
+            job_key: `upload-${i}`,
+            status: 'held',
+            document: `Foto ${i}.pdf`,
+            can_cancel: true,
+          }
+        : {
+            kind: 'release',
+            id: i,
+            job_key: `job-${(i * 7) % size}`,
+            status: COMMAND_STATUSES[i % 5],
+            message: 'ok',
+          },
+    );
+  }
+  return { status: 'approved', can_release: true, can_upload: true, jobs, commands };
+}
+
+/** Median milliseconds of `runs` calls after a warm-up. */
+function time(runs: number, work: () => unknown): number {
+  for (let i = 0; i < Math.min(runs, 5); i += 1) work();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const started = performance.now();
+    work();
+    samples.push(performance.now() - started);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+const ignore = () => undefined;
+const intents: QueueIntents = {
+  details: ignore,
+  release: ignore,
+  releaseMobile: ignore,
+  cancelJob: ignore,
+};
+const state = bigState(500);
+const clone = time(50, () => structuredClone(state));
+const merge = time(50, () => queueItems(state));
+const draw = time(10, () =>
+  renderToString(createElement(QueueTab, { items: queueItems(state), canUpload: true, intents })),
+);
+// What scrolling to the very end adds up to: every card of the queue, drawn at once.
+const everyCard = time(5, () =>
+  renderToString(
+    createElement(
+      'div',
+      null,
+      queueItems(state).map((item, index) =>
+        createElement(QueueCard, { key: index, item, canUpload: true, intents }),
+      ),
+    ),
+  ),
+);
+
+const cards = queueItems(state).length;
+const line = (name: string, millis: number) =>
+  `${name.padEnd(34)} ${millis.toFixed(2).padStart(8)} ms   ${(millis / clone).toFixed(2).padStart(7)} × structuredClone`;
+console.log(`500 jobs, 500 requests, ${cards} cards (median)`);
+console.log(line('structuredClone of the state', clone));
+console.log(line('queueItems', merge));
+console.log(line(`queue tab: merge, draw (first ${CARDS_PER_PAGE})`, draw));
+console.log(line(`all ${cards} cards drawn at once`, everyCard));
