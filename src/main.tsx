@@ -1,6 +1,6 @@
 // Entry point and composition root: the browser's services handed to the application.
 import { createRoot } from 'react-dom/client';
-import { directoryUrl } from './config';
+import { directoryUrl, installedBuild } from './config';
 import { ConversionWorker } from './conversion';
 import { browserAppAssets } from './platform/browser-app-assets';
 import { BrowserDocumentPicker } from './platform/browser-document-picker';
@@ -8,6 +8,8 @@ import { DovaApp } from './home/dova-app';
 import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
 import { browserApiPlatform } from './platform/browser';
 import { BrowserSecureStore } from './platform/browser-secure-store';
+import { browserUrlOpener } from './platform/url-opener';
+import { WebAuthnBiometric } from './platform/webauthn-biometric';
 import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
 import {
   registerServiceWorker,
@@ -20,6 +22,9 @@ const services: HomeServices = {
   secureStore: new BrowserSecureStore(),
   lifecycle: new PageVisibilityLifecycle(),
   directoryUrl: directoryUrl(),
+  biometricAuth: new WebAuthnBiometric(),
+  urlOpener: browserUrlOpener,
+  installedBuild,
   pollPeriodMs: POLL_PERIOD_MS,
   documents: {
     picker: new BrowserDocumentPicker(),

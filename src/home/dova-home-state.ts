@@ -17,6 +17,8 @@ import { printerOptions } from '../queue/printer-filter';
 import { queueItems } from '../queue/queue-items';
 import type { PrinterOption, QueueItem } from '../queue/records';
 import { parseStoredConnection } from './stored-connection';
+import { locksOnPause, toggleBiometric, unlock } from '../lock/biometric-lock';
+import { checkUpdate } from '../update/check-update';
 import { choose, choosePrinter, selectOption, send, setHold } from '../upload/print-actions';
 import type { OptionField } from '../upload/print-options';
 import { dovaNotifications, type DovaNotifications } from '../notifications';
@@ -68,7 +70,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
   readonly clientNumberField: string = '';
   readonly pairingCodeField: string = '';
   readonly copies: string = '1';
-  readonly biometricAuth: BiometricAuth | undefined;
+  readonly biometricAuth: BiometricAuth;
   readonly biometricEnabled: boolean = false;
   readonly locked: boolean = false;
   readonly authenticating: boolean = false;
@@ -201,15 +203,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
 
   onLifecycle(event: LifecycleEvent): void {
     if (event === 'paused') {
-      if (
-        this.biometricEnabled &&
-        this.token !== '' &&
-        !this.authenticating &&
-        !this.pickingDocument &&
-        this.exists
-      ) {
-        this.update({ locked: true });
-      }
+      if (locksOnPause(this)) this.update({ locked: true });
     } else if (!this.locked && this.token !== '') {
       void this.refresh();
       void this.checkUpdate();
@@ -314,6 +308,21 @@ export class DovaHomeState implements Readonly<HomeFields> {
     return this.notifications.disconnect();
   }
 
-  /** Asks the server for a newer app build; filled by the update check. */
-  async checkUpdate(_manual = false): Promise<void> {}
+  checkUpdate(manual = false): Promise<void> {
+    return checkUpdate(this, manual);
+  }
+
+  /** The update card's "Baixar atualização". */
+  openUpdate(): void {
+    const url = this.updateInfo?.download_url;
+    if (typeof url === 'string') this.deps.urlOpener.open(url);
+  }
+
+  unlock(): Promise<void> {
+    return unlock(this);
+  }
+
+  toggleBiometric(value: boolean): Promise<void> {
+    return toggleBiometric(this, value);
+  }
 }

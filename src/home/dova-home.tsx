@@ -5,6 +5,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MuiBox from '@mui/material/Box';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Connection } from '../pairing/connection';
+import { LockView } from '../lock/lock-view';
+import { UpdateCard } from '../update/update-card';
 import { Pending } from '../pairing/pending';
 import { DovaHomeState } from './dova-home-state';
 import { ErrorCard } from './error-card';
@@ -55,6 +57,9 @@ function Body({ home }: { home: DovaHomeState }) {
           <Connection home={home} />
         ) : approved && home.mobileState !== null ? (
           <>
+            {home.updateInfo !== null && (
+              <UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
+            )}
             <Heading state={home.mobileState} />
             <TabBody home={home} />
           </>
@@ -73,6 +78,14 @@ function Screen({ home }: { home: DovaHomeState }) {
       <MuiBox sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Carregando" />
       </MuiBox>
+    );
+  }
+  if (home.locked) {
+    return (
+      <LockView
+        errorText={home.errorText}
+        intents={{ unlock: () => void home.unlock(), disconnect: () => void home.disconnect() }}
+      />
     );
   }
   return (

@@ -1,6 +1,7 @@
 // Everything the home state reaches outside itself, injected in one object.
 
 import type { BiometricAuth } from '../platform/biometric';
+import type { UrlOpener } from '../platform/url-opener';
 import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
 import type { UiPort } from './ui-port';
 import type { DovaNotifications } from '../notifications/dova-notifications';
@@ -13,7 +14,11 @@ export interface HomeServices {
   platform: ApiPlatform;
   secureStore: SecureStore;
   lifecycle: Lifecycle;
-  biometricAuth?: BiometricAuth;
+  biometricAuth: BiometricAuth;
+  /** Opens the update's download outside the app. */
+  urlOpener: UrlOpener;
+  /** The installed build number, as text. */
+  installedBuild: () => string;
   /** The maker's directory server, https, no trailing slash. */
   directoryUrl: string;
   /** Period of the state poll; POLL_PERIOD_MS outside tests. */

@@ -1,7 +1,9 @@
 // A home state over fakes for unit tests, with a fake print server that answers per operation.
 
 import {
+  FakeBiometric,
   FakeHttp,
+  FakeUrlOpener,
   FakeLifecycle,
   FakeMessaging,
   FakeNotices,
@@ -27,6 +29,9 @@ export const APPROVED_STATE = {
   site: 'Matriz',
 };
 
+/** The build the fixture's app says it is. */
+export const INSTALLED_BUILD = '41';
+
 export type Route = (request: HttpRequest) => Response | Promise<Response>;
 
 export interface HomeFixture {
@@ -41,6 +46,8 @@ export interface HomeFixture {
   picker: FakeDocumentPicker;
   assets: FakeAppAssets;
   converter: FakeConverter;
+  biometric: FakeBiometric;
+  urlOpener: FakeUrlOpener;
   /** Answers for a path ending; unrouted requests get the approved state. */
   routes: Map<string, Route>;
   /** Requests whose path ends with the given text. */
@@ -64,6 +71,8 @@ export function homeFixture(): HomeFixture {
   const picker = new FakeDocumentPicker();
   const assets = new FakeAppAssets();
   const converter = new FakeConverter();
+  const biometric = new FakeBiometric();
+  const urlOpener = new FakeUrlOpener();
   const home = new DovaHomeState({
     platform,
     secureStore: store,
@@ -73,12 +82,15 @@ export function homeFixture(): HomeFixture {
     pollPeriodMs: POLL_PERIOD_MS,
     notifications: () => notifications,
     documents: { picker, assets, convert: converter.convert },
+    biometricAuth: biometric,
+    urlOpener,
+    installedBuild: () => INSTALLED_BUILD,
   });
   const sent = (ending: string) =>
     http.requests.filter((request) => new URL(request.url).pathname.endsWith(ending));
   return {
     ...{ home, http, store, lifecycle, ui, messaging, notices, notifications },
-    ...{ picker, assets, converter, routes, sent },
+    ...{ picker, assets, converter, biometric, urlOpener, routes, sent },
   };
 }
 

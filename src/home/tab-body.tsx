@@ -3,7 +3,8 @@
 import type { DovaHomeState } from './dova-home-state';
 import { Queue } from '../queue/queue';
 import { Upload } from '../upload/upload-tab';
-import { Information, Profile } from './tab-placeholders';
+import { Information } from '../account/information';
+import { Profile } from '../account/profile';
 
 export function TabBody({ home }: { home: DovaHomeState }) {
   switch (home.selectedTab) {
