@@ -2,14 +2,13 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { approvePhone, listPhones, makePairingCode } from '../server/manager';
+import { approvePhone } from '../server/manager';
 import { stepFleet } from '../server/queue/fleet';
+import { POLL_PERIOD_MS } from '../src/home/home-deps';
 import { addPcJob } from '../server/queue/manager';
 import { launchBrowser } from './support/browser';
-import { DEMO_CLIENT_NUMBER, startTestServer, type TestServer } from './support/demo-server';
-import { docScreenshot, openPhonePage } from './support/phone-page';
-
-const POLL_MS = 15_000;
+import { startTestServer, type TestServer } from './support/demo-server';
+import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
 
 let demo: TestServer;
 let browser: Browser;
@@ -27,20 +26,6 @@ afterAll(async () => {
 
 const posts = (operation: string) =>
   log.filter((line) => line.includes(` POST /api/print/mobile/${operation} `));
-
-async function pairAndApprove(page: Page): Promise<void> {
-  await page.getByText('Conectar meu aparelho').waitFor();
-  const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
-  await page.getByRole('textbox', { name: 'Número do cliente' }).fill(DEMO_CLIENT_NUMBER);
-  await page.getByRole('textbox', { name: 'Código gerado no PC' }).fill(code);
-  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
-  await page.getByText('Aguardando o gestor').waitFor();
-  const phone = listPhones(demo.db).at(-1);
-  if (!phone) throw new Error('the phone did not pair');
-  approvePhone(demo.db, phone.id, { release: true, upload: true });
-  await page.clock.runFor(POLL_MS);
-  await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
-}
 
 /** One fleet step, then the fetch the user asks for with "Atualizar". */
 async function stepAndRefresh(page: Page): Promise<void> {
@@ -63,7 +48,12 @@ async function showsStatus(page: Page, document: string, label: string): Promise
 describe('my queue in the browser', () => {
   it('releases, watches the progress, stops another job, and sends nothing when the user gives up', async () => {
     const page = await openPhonePage(browser, demo.url);
-    await pairAndApprove(page);
+    approvePhone(demo.db, await pairInApp(page, demo, 'Celular da Ana'), {
+      release: true,
+      upload: true,
+    });
+    await page.clock.runFor(POLL_PERIOD_MS);
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
     addPcJob(demo.db, {
       username: 'ana.souza',
       document: 'Contrato de serviço.pdf',
