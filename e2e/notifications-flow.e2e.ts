@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { noticeId } from '../src/notifications/notice-id';
+import { NOTICE_TAP, launchAddress } from '../src/platform/notice-open';
 import { approvePhone, listPhones, makePairingCode } from '../server/manager';
 import { enqueue } from '../server/push/push-service';
 import { stepFleet } from '../server/queue/fleet';
@@ -35,6 +36,13 @@ interface Shown {
 async function approvedPhone(username: string, greeting: string): Promise<Page> {
   const page = await openPhonePage(browser, demo.url);
   await page.context().grantPermissions(['notifications'], { origin: demo.url });
+  const phoneId = await pairAndApprove(page, username, greeting);
+  await until(() => pushTokenOf(phoneId) !== undefined);
+  return page;
+}
+
+/** Pairs the page's app as this user and approves it; answers the phone's id. */
+async function pairAndApprove(page: Page, username: string, greeting: string): Promise<number> {
   await page.getByText('Conectar meu aparelho').waitFor();
   const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER, username });
   await page.getByRole('textbox', { name: 'Número do cliente' }).fill(DEMO_CLIENT_NUMBER);
@@ -46,8 +54,7 @@ async function approvedPhone(username: string, greeting: string): Promise<Page> 
   approvePhone(demo.db, phone.id, { release: true, upload: true });
   await page.clock.runFor(POLL_MS);
   await page.getByText(greeting).waitFor({ timeout: 5_000 });
-  await until(() => pushTokenOf(phone.id) !== undefined);
-  return page;
+  return phone.id;
 }
 
 function pushTokenOf(phoneId: number): string | undefined {
@@ -109,6 +116,7 @@ async function tapNotice(page: Page, tag: string): Promise<void> {
 describe('notices in the browser', () => {
   it('shows a released job finishing, opens it from the notice, replaces by event and clears at disconnect', async () => {
     const page = await approvedPhone('ana.souza', 'Olá, Ana Beatriz Souza!');
+    await page.getByText('Notificações de impressão ativadas').waitFor();
     const job = addPcJob(demo.db, {
       username: 'ana.souza',
       document: 'Balanço trimestral.pdf',
@@ -176,6 +184,13 @@ describe('notices in the browser', () => {
       .prepare('SELECT 1 FROM push_subscriptions WHERE token = ?')
       .get(token);
     expect(subscribed).toBeUndefined();
+
+    // Paired again while the push service keeps the new token back: the status still reads as
+    // the disconnect left it.
+    await page.route('**/api/push/tokens', () => undefined);
+    await pairAndApprove(page, 'ana.souza', 'Olá, Ana Beatriz Souza!');
+    await page.getByRole('button', { name: 'Informações' }).tap();
+    await page.getByText('Entre para receber avisos').waitFor();
     await page.context().close();
   });
 
@@ -193,5 +208,18 @@ describe('notices in the browser', () => {
     ]);
     await ana.context().close();
     await bruno.context().close();
+  });
+
+  it('opens the job of the notice that launched the app, once its first fetch is done', async () => {
+    const page = await approvedPhone('ana.souza', 'Olá, Ana Beatriz Souza!');
+    const job = addPcJob(demo.db, { username: 'ana.souza', document: 'Aberto pelo aviso.pdf' });
+    await noticeWith(page, 'Impressão retida');
+    // What the service worker opens when no window of the app is left.
+    await page.goto(launchAddress(`${demo.url}/`, { type: NOTICE_TAP, jobKey: job.job_key }));
+    const sheet = page.getByRole('dialog', { name: 'Detalhes do trabalho' });
+    await sheet.getByText('Aberto pelo aviso.pdf').first().waitFor();
+    await page.getByText('Minha fila e histórico').waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    await page.context().close();
   });
 });
