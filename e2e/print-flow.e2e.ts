@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { approvePhone, listPhones, makePairingCode } from '../server/manager';
+import { approvePhone } from '../server/manager';
 import { launchBrowser } from './support/browser';
-import { DEMO_CLIENT_NUMBER, startTestServer, type TestServer } from './support/demo-server';
+import { startTestServer, type TestServer } from './support/demo-server';
 import { poppler } from './support/pdf-tools';
-import { docScreenshot, openPhonePage } from './support/phone-page';
+import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
 import { testImages } from './support/test-images';
 
 const POLL_MS = 15_000;
@@ -22,15 +22,10 @@ beforeAll(async () => {
   demo = await startTestServer({ pollSeconds: 3600 });
   browser = await launchBrowser();
   page = await openPhonePage(browser, demo.url);
-  await page.getByText('Conectar meu aparelho').waitFor();
-  const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
-  await page.getByRole('textbox', { name: 'Número do cliente' }).fill(DEMO_CLIENT_NUMBER);
-  await page.getByRole('textbox', { name: 'Código gerado no PC' }).fill(code);
-  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
-  await page.getByText('Aguardando o gestor').waitFor();
-  const phone = listPhones(demo.db).at(-1);
-  if (!phone) throw new Error('the phone did not pair');
-  approvePhone(demo.db, phone.id, { release: true, upload: true });
+  approvePhone(demo.db, await pairInApp(page, demo, 'Meu celular'), {
+    release: true,
+    upload: true,
+  });
   await page.clock.runFor(POLL_MS);
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
 });
