@@ -17,6 +17,7 @@ import {
 } from './platform/service-worker-registration';
 import { ObservableValue } from './notifications/observable-value';
 
+const converter = new ConversionWorker();
 const services: HomeServices = {
   platform: browserApiPlatform(),
   secureStore: new BrowserSecureStore(),
@@ -29,7 +30,8 @@ const services: HomeServices = {
   documents: {
     picker: new BrowserDocumentPicker(),
     assets: browserAppAssets,
-    convert: new ConversionWorker().convertDocument,
+    convert: converter.convertDocument,
+    countPages: converter.countPages,
   },
 };
 

@@ -5,7 +5,9 @@ import type { ConversionWorkerApi, WorkerReply, WorkerRequest } from './worker/w
 
 /** Runs one conversion somewhere that shares no memory with the caller. */
 export type DocumentConverter = ConversionWorkerApi['convertDocument'];
-type ConversionInput = WorkerRequest['input'];
+/** Counts a PDF's pages off the UI thread; null when it can't be read. */
+export type PageCounter = ConversionWorkerApi['countPages'];
+type ConversionInput = Parameters<DocumentConverter>[0];
 
 /** How long a worker with nothing to do is kept before it is ended. */
 export const WORKER_IDLE_MS = 20_000;
@@ -36,21 +38,40 @@ export class ConversionWorker {
   constructor(private readonly start: () => Worker = startWorker) {}
 
   /** The input's buffers are transferred: the caller must not use them afterwards. */
-  readonly convertDocument: DocumentConverter = (input) => {
-    const job = this.queue.then(() => this.runOne(input));
+  readonly convertDocument: DocumentConverter = (input) =>
+    this.enqueue(() => this.convertOne(input));
+
+  /** The PDF is copied, not transferred: the caller keeps it. */
+  readonly countPages: PageCounter = (pdf) =>
+    this.enqueue(() =>
+      this.post({ count: pdf }, [], (reply) => ('pages' in reply ? reply.pages : null)),
+    );
+
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
+    const job = this.queue.then(run);
     this.queue = job.catch(() => undefined);
     return job;
-  };
+  }
 
-  private runOne(input: ConversionInput): Promise<Uint8Array> {
-    clearTimeout(this.idleTimer);
-    const worker = (this.worker ??= this.start());
+  private convertOne(input: ConversionInput): Promise<Uint8Array> {
     const bytes = ownBuffer(input.bytes);
     const font = ownBuffer(input.font);
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return this.post({ input: { ...input, bytes, font } }, [bytes.buffer, font.buffer], (reply) =>
+      'pdf' in reply ? reply.pdf : new Uint8Array(),
+    );
+  }
+
+  private post<T>(
+    request: WorkerRequest,
+    transfer: Transferable[],
+    result: (reply: Extract<WorkerReply, { ok: true }>) => T,
+  ): Promise<T> {
+    clearTimeout(this.idleTimer);
+    const worker = (this.worker ??= this.start());
+    return new Promise<T>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<WorkerReply>) => {
         this.idleTimer = setTimeout(() => this.stop(), WORKER_IDLE_MS);
-        if (event.data.ok) resolve(event.data.pdf);
+        if (event.data.ok) resolve(result(event.data));
         else reject(failureOf(event.data));
       };
       // The worker itself broke (failed to load, ran out of memory): start afresh next time.
@@ -59,8 +80,7 @@ export class ConversionWorker {
         this.stop();
         reject(new MessageFailure(WORKER_FAILED_TEXT));
       };
-      const request: WorkerRequest = { input: { ...input, bytes, font } };
-      worker.postMessage(request, [bytes.buffer, font.buffer]);
+      worker.postMessage(request, transfer);
     });
   }
 

@@ -5,5 +5,6 @@ export {
   WORKER_IDLE_MS,
   WORKER_FAILED_TEXT,
   type DocumentConverter,
+  type PageCounter,
 } from './conversion-worker';
 export * from './worker/conversion-input';

@@ -81,7 +81,12 @@ export function homeFixture(): HomeFixture {
     directoryUrl: DIRECTORY,
     pollPeriodMs: POLL_PERIOD_MS,
     notifications: () => notifications,
-    documents: { picker, assets, convert: converter.convert },
+    documents: {
+      picker,
+      assets,
+      convert: converter.convert,
+      countPages: converter.countPages,
+    },
     biometricAuth: biometric,
     urlOpener,
     installedBuild: () => INSTALLED_BUILD,

@@ -10,6 +10,8 @@ export interface PickedFile {
   name: string;
   size: number;
   content: Uint8Array;
+  /** Its page count; null when the PDF could not be read. */
+  pages: number | null;
 }
 
 export const isApproved = (state: MobileState | null): boolean => state?.status === 'approved';

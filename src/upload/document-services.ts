@@ -1,6 +1,6 @@
 // What the print tab reaches outside the screen: the picker, the app's assets and the conversion worker.
 
-import type { DocumentConverter } from '../conversion';
+import type { DocumentConverter, PageCounter } from '../conversion';
 import type { AppAssets } from '../platform/app-assets';
 import type { DocumentPicker } from '../platform/document-picker';
 
@@ -9,4 +9,6 @@ export interface DocumentServices {
   assets: AppAssets;
   /** convertDocument, run off the UI thread. */
   convert: DocumentConverter;
+  /** The converted PDF's page count, also off the UI thread. */
+  countPages: PageCounter;
 }

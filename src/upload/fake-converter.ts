@@ -1,6 +1,6 @@
-// The conversion worker for unit tests: records each input and answers with a set PDF or failure.
+// The conversion worker for unit tests: records each input and answers with a set PDF or failure and page count.
 
-import type { DocumentConverter } from '../conversion';
+import type { DocumentConverter, PageCounter } from '../conversion';
 
 export class FakeConverter {
   readonly inputs: Parameters<DocumentConverter>[0][] = [];
@@ -11,4 +11,8 @@ export class FakeConverter {
     if (this.result instanceof Error) throw this.result;
     return this.result;
   };
+
+  /** What counting the converted PDF gives. */
+  pages: number | null = 1;
+  readonly countPages: PageCounter = async () => this.pages;
 }

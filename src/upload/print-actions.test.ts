@@ -60,6 +60,7 @@ describe('choose', () => {
       name: 'foto.JPG.pdf',
       size: PDF.length,
       content: PDF,
+      pages: 1,
     });
     expect(fixture.home.requestId).not.toBe(before);
     expect(fixture.home).toMatchObject({ errorText: '', busy: false, pickingDocument: false });

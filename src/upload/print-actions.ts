@@ -20,7 +20,7 @@ const newRequestId = (home: DovaHomeState) => home.deps.platform.random.randomUu
 
 /** Picks a file and converts it; a failure keeps the earlier document. Never fails outward. */
 export async function choose(home: DovaHomeState): Promise<void> {
-  const { picker, assets, convert } = home.deps.documents;
+  const { picker, assets, convert, countPages } = home.deps.documents;
   home.update({ pickingDocument: true });
   try {
     // Called before any wait, so the browser still counts the tap that opens the picker.
@@ -34,8 +34,9 @@ export async function choose(home: DovaHomeState): Promise<void> {
         extension: fileExtension(picked.name),
         font,
       });
+      const pages = await countPages(pdf);
       home.update({
-        pickedFile: { name: nameToSend(picked.name), size: pdf.length, content: pdf },
+        pickedFile: { name: nameToSend(picked.name), size: pdf.length, content: pdf, pages },
         requestId: newRequestId(home),
         errorText: '',
       });

@@ -1,6 +1,7 @@
 // The print tab "Imprimir": the document, when to print, the options and the send button.
 
 import AttachFile from '@mui/icons-material/AttachFile';
+import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Print from '@mui/icons-material/Print';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
@@ -13,7 +14,8 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { ACCENT_COLOR } from '../home/colors';
 import type { DovaHomeState } from '../home/dova-home-state';
-import { Box, Title } from '../home/layout';
+import { Box, IconText, Title } from '../home/layout';
+import { facesLine } from './faces';
 import { OPTION_LISTS } from './print-options';
 import { SelectField } from './select-field';
 
@@ -97,6 +99,11 @@ export function Upload({ home }: { home: DovaHomeState }) {
       <Typography variant="body2" sx={{ mb: 1.75 }}>
         {QUOTA_HINT}
       </Typography>
+      {home.pickedFile && (
+        <Box label="faces">
+          <IconText icon={CalculateOutlined}>{facesLine(home.pickedFile.pages, home)}</IconText>
+        </Box>
+      )}
       <Button
         variant="contained"
         fullWidth

@@ -8,9 +8,14 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   let reply: WorkerReply;
   try {
-    const pdf = await conversionWorkerApi.convertDocument(event.data.input);
-    scope.postMessage({ ok: true, pdf } satisfies WorkerReply, [pdf.buffer]);
-    return;
+    const request = event.data;
+    if ('count' in request) {
+      reply = { ok: true, pages: await conversionWorkerApi.countPages(request.count) };
+    } else {
+      const pdf = await conversionWorkerApi.convertDocument(request.input);
+      scope.postMessage({ ok: true, pdf } satisfies WorkerReply, [pdf.buffer]);
+      return;
+    }
   } catch (failure) {
     reply = {
       ok: false,
