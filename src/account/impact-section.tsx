@@ -23,7 +23,7 @@ const FIGURE_WIDTH = 140;
 
 export function ImpactSection({ section }: { section: Section }) {
   return (
-    <MuiBox component="section" aria-label={IMPACT_TITLE}>
+    <MuiBox component="section" aria-label={IMPACT_TITLE} sx={{ mb: 2 }}>
       <Title>{IMPACT_TITLE}</Title>
       {section.kind === 'none' ? (
         <Typography>{section.text}</Typography>

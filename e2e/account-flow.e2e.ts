@@ -1,0 +1,273 @@
+// The account tabs, the biometric lock over a CDP virtual authenticator, and the update card, in Chromium
+// against the demo server.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { usersOf, firstCustomer } from '../server/accounts/accounts';
+import { shippedRelease } from '../server/account/releases';
+import { approvePhone, publishRelease } from '../server/manager';
+import { insertJob } from '../server/queue/store';
+import { launchBrowser } from './support/browser';
+import { startTestServer, type TestServer } from './support/demo-server';
+import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
+
+const POLL_MS = 15_000;
+
+let demo: TestServer;
+let browser: Browser;
+const log: string[] = [];
+
+beforeAll(async () => {
+  demo = await startTestServer({ pollSeconds: 3600, log: (line) => log.push(line) });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await demo?.stop();
+});
+
+const stateFetches = () =>
+  log.filter((line) => line.includes(' GET /api/print/mobile/state ')).length;
+
+async function pairAndApprove(page: Page, name: string): Promise<void> {
+  const phoneId = await pairInApp(page, demo, name);
+  approvePhone(demo.db, phoneId, { release: true, upload: false });
+  await page.clock.runFor(POLL_MS);
+  await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
+}
+
+/** A platform authenticator in the browser, verifying the user or not. */
+async function addAuthenticator(page: Page, isUserVerified: boolean) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    setVerified: (value: boolean) =>
+      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: value }),
+  };
+}
+
+/** The app sent to the background and back, as the Page Visibility API reports it. */
+async function hideAndShow(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (value ? 'hidden' : 'visible'),
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
+/** A screenshot of the top of the screen once the taps' ripples have faded. */
+async function topScreenshot(page: Page, name: string): Promise<void> {
+  await page.clock.runFor(1_000);
+  await page.locator('main').evaluate((main) => main.scrollTo(0, 0));
+  await docScreenshot(page, name);
+}
+
+const biometricSwitch = (page: Page) => page.getByRole('switch', { name: /Entrar com biometria/ });
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Perfil' }).tap();
+  await biometricSwitch(page).waitFor();
+}
+
+/** A month with counted colour and mono faces, a reservation, a refund and a job in an odd state. */
+function seedMonth(): void {
+  const customer = firstCustomer(demo.db);
+  if (!customer) throw new Error('no demo customer');
+  const ana = usersOf(demo.db, customer.id)[0];
+  const job = (
+    status: string,
+    pages: number,
+    change: { colorMode?: string; printer?: string } = {},
+  ) =>
+    insertJob(demo.db, {
+      userId: ana.id,
+      origin: 'pc',
+      document: `Documento ${status}.pdf`,
+      printer: change.printer ?? 'Recepção - Laser',
+      documentPages: pages,
+      colorMode: change.colorMode,
+      status,
+      submittedAt: Date.now() - 60 * 60_000,
+      expiresAt: null,
+    });
+  // Only this month's jobs of the test count, whatever day the demo's own history fell on.
+  demo.db.prepare("DELETE FROM print_jobs WHERE user_id = ? AND status = 'completed'").run(ana.id);
+  job('completed', 120);
+  job('completed', 14, { colorMode: 'color', printer: 'Faturamento - Color' });
+  job('printing', 8);
+  job('cancelled_after_dispatch', 3);
+  job('archived', 2);
+  // Colour faces without a price make the amounts partial.
+  demo.db.prepare("DELETE FROM price_table WHERE color_mode = 'color'").run();
+}
+
+describe('account tabs in the browser', () => {
+  it('shows the month, the quotas, the estimate, the notices and the profile', async () => {
+    seedMonth();
+    const page = await openPhonePage(browser, demo.url);
+    await pairAndApprove(page, 'Celular da Ana');
+    await page.getByText('Meu consumo de impressão').waitFor();
+    const consumption = page.getByRole('region', { name: 'Meu consumo de impressão' });
+    expect(await consumption.innerText()).toContain('R$\u00a018,00');
+    await page.getByText('Valor parcial: há páginas ou tarifas a conferir.').waitFor();
+    await page.getByText(/^3 face\(s\) de trabalhos cancelados após envio/).waitFor();
+    const personal = page.getByRole('region', { name: 'Cota pessoal' });
+    expect(await personal.getByLabel('Disponíveis').innerText()).toContain('358');
+    await page.getByRole('region', { name: 'Cota da impressora' }).waitFor();
+    await page
+      .getByText('Valor parcial: existem páginas sem tarifa identificada.')
+      .first()
+      .waitFor();
+    await page.getByText('Liberar trabalhos: permitido').waitFor();
+    await page.getByText('Enviar documentos: não autorizado').waitFor();
+    await topScreenshot(page, 'information-tab');
+    await page
+      .getByRole('region', { name: 'Cota do grupo' })
+      .evaluate((card) => card.scrollIntoView({ block: 'start' }));
+    await docScreenshot(page, 'information-quotas');
+    await page
+      .getByRole('region', { name: 'Meu impacto ambiental no mês' })
+      .evaluate((section) => section.scrollIntoView({ block: 'start' }));
+    await docScreenshot(page, 'information-impact');
+
+    await openProfile(page);
+    await page.getByText('Celular da Ana').waitFor();
+    await page.getByText('Acesso vinculado à chave criptográfica deste aparelho.').waitFor();
+    await page.getByText('Empresa: Grupo Horizonte Saúde').waitFor();
+    await topScreenshot(page, 'profile-tab');
+    await page.context().close();
+  });
+
+  it('the notice status line follows the notification service between two states', async () => {
+    const page = await openPhonePage(browser, demo.url);
+    await page.context().grantPermissions(['notifications'], { origin: demo.url });
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route('**/api/push/tokens', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pairAndApprove(page, 'Celular com avisos');
+    await page.getByText('Avisos da minha fila').waitFor();
+    expect(await page.getByText('Notificações de impressão ativadas').count()).toBe(0);
+    const fetches = stateFetches();
+    await page.getByRole('button', { name: 'Ativar notificações' }).tap();
+    letThrough();
+    await page.getByText('Notificações de impressão ativadas').waitFor();
+    expect(stateFetches()).toBe(fetches);
+    await page.context().close();
+  });
+
+  it('locks after the background, fetches nothing while locked, and unlocks with the authenticator', async () => {
+    const page = await openPhonePage(browser, demo.url);
+    const authenticator = await addAuthenticator(page, true);
+    await pairAndApprove(page, 'Celular com digital');
+    await openProfile(page);
+    await biometricSwitch(page).tap();
+    await expect.poll(() => biometricSwitch(page).isChecked()).toBe(true);
+
+    await hideAndShow(page);
+    await page.getByText('Confirme sua identidade').waitFor();
+    const before = stateFetches();
+    await page.clock.runFor(3 * POLL_MS);
+    await hideAndShow(page);
+    expect(stateFetches()).toBe(before);
+    expect(await page.getByRole('button', { name: 'Perfil' }).count()).toBe(0);
+    await docScreenshot(page, 'lock-view');
+
+    // A prompt the authenticator cannot verify: still locked, with the fixed text.
+    await authenticator.setVerified(false);
+    await page.getByRole('button', { name: 'Entrar com biometria' }).tap();
+    await page
+      .getByText('Não foi possível confirmar a biometria. Confira a configuração do aparelho.')
+      .waitFor();
+    expect(stateFetches()).toBe(before);
+
+    await authenticator.setVerified(true);
+    await page.getByRole('button', { name: 'Entrar com biometria' }).tap();
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
+    await expect.poll(stateFetches).toBe(before + 1);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a prompt that is not confirmed', false, 'Autenticação cancelada ou não confirmada.'],
+    [
+      'no authenticator',
+      undefined,
+      'Cadastre uma digital ou reconhecimento facial nas configurações do aparelho.',
+    ],
+  ])('the switch with %s stays off and says why', async (_, verifies, text) => {
+    const page = await openPhonePage(browser, demo.url);
+    if (verifies !== undefined) await addAuthenticator(page, verifies);
+    await pairAndApprove(page, `Celular ${String(verifies)}`);
+    await openProfile(page);
+    await biometricSwitch(page).tap();
+    await page.getByText(text).waitFor();
+    expect(await biometricSwitch(page).isChecked()).toBe(false);
+    await page.context().close();
+  });
+
+  it('"Desconectar aparelho" on the lock view disconnects without passing the lock', async () => {
+    const page = await openPhonePage(browser, demo.url);
+    await addAuthenticator(page, true);
+    await pairAndApprove(page, 'Celular a desconectar');
+    await openProfile(page);
+    await biometricSwitch(page).tap();
+    await expect.poll(() => biometricSwitch(page).isChecked()).toBe(true);
+    await hideAndShow(page);
+    await page.getByRole('button', { name: 'Desconectar aparelho' }).tap();
+    const question = page.getByRole('dialog', { name: 'Desconectar aparelho?' });
+    await question.getByRole('button', { name: 'Confirmar' }).tap();
+    await page.getByText('Conectar meu aparelho').waitFor();
+    expect(await page.getByText('Confirme sua identidade').count()).toBe(0);
+    // The next start is neither locked nor paired.
+    await page.reload();
+    await page.getByText('Conectar meu aparelho').waitFor();
+    await page.context().close();
+  });
+
+  it('announces a newer build from the profile and opens its download outside the app', async () => {
+    const installed = shippedRelease().build;
+    publishRelease(demo.db, { build: installed, version: 'atual' }, Date.now());
+    const page = await openPhonePage(browser, demo.url);
+    await pairAndApprove(page, 'Celular para atualizar');
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Verificar atualização' }).tap();
+    await page.getByText('Você está na versão mais recente publicada.').waitFor();
+
+    publishRelease(
+      demo.db,
+      { build: installed + 1, version: '1.1.0', notes: 'Correções na liberação de trabalhos.' },
+      Date.now(),
+    );
+    await page.getByRole('button', { name: 'Verificar atualização' }).tap();
+    const card = page.getByRole('region', { name: 'Atualização disponível' });
+    await card.getByText('Versão 1.1.0').waitFor();
+    await topScreenshot(page, 'update-card');
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      card.getByRole('button', { name: 'Baixar atualização' }).tap(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(`${demo.url}/apps/download/dova-me`);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await card.waitFor();
+    await page.context().close();
+  });
+});
