@@ -4,13 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { noticeId } from '../src/notifications/notice-id';
 import { NOTICE_TAP, launchAddress } from '../src/platform/notice-open';
-import { approvePhone, listPhones, makePairingCode } from '../server/manager';
+import { approvePhone } from '../server/manager';
 import { enqueue } from '../server/push/push-service';
 import { stepFleet } from '../server/queue/fleet';
 import { addPcJob } from '../server/queue/manager';
 import { launchBrowser } from './support/browser';
-import { DEMO_CLIENT_NUMBER, startTestServer, type TestServer } from './support/demo-server';
-import { openPhonePage } from './support/phone-page';
+import { startTestServer, type TestServer } from './support/demo-server';
+import { newestPhoneId, openPhonePage, pairInApp } from './support/phone-page';
 
 const POLL_MS = 15_000;
 
@@ -43,18 +43,11 @@ async function approvedPhone(username: string, greeting: string): Promise<Page> 
 
 /** Pairs the page's app as this user and approves it; answers the phone's id. */
 async function pairAndApprove(page: Page, username: string, greeting: string): Promise<number> {
-  await page.getByText('Conectar meu aparelho').waitFor();
-  const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER, username });
-  await page.getByRole('textbox', { name: 'Número do cliente' }).fill(DEMO_CLIENT_NUMBER);
-  await page.getByRole('textbox', { name: 'Código gerado no PC' }).fill(code);
-  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
-  await page.getByText('Aguardando o gestor').waitFor();
-  const phone = listPhones(demo.db).at(-1);
-  if (!phone) throw new Error('the phone did not pair');
-  approvePhone(demo.db, phone.id, { release: true, upload: true });
+  const phoneId = await pairInApp(page, demo, 'Meu celular', username);
+  approvePhone(demo.db, phoneId, { release: true, upload: true });
   await page.clock.runFor(POLL_MS);
   await page.getByText(greeting).waitFor({ timeout: 5_000 });
-  return phone.id;
+  return phoneId;
 }
 
 function pushTokenOf(phoneId: number): string | undefined {
@@ -162,8 +155,7 @@ describe('notices in the browser', () => {
     await sheet.waitFor({ state: 'hidden' });
 
     // A second message about the same event takes the first one's place.
-    const phone = listPhones(demo.db).at(-1);
-    const token = pushTokenOf(phone?.id ?? 0) ?? '';
+    const token = pushTokenOf(newestPhoneId(demo.db)) ?? '';
     enqueue(demo.db, token, {
       notification: { title: 'Impressão concluída', body: 'Segunda via do aviso.' },
       data: { event_id: `${job.job_key}:completed`, job_key: job.job_key },

@@ -42,11 +42,16 @@ export function newestPhoneId(db: Db): number {
   return phone.id;
 }
 
-/** Pairs the app on `page` through its form with a fresh manager's code; ends on the waiting view
- *  and returns the manager's number of the new phone. */
-export async function pairInApp(page: Page, server: { db: Db }, name: string): Promise<number> {
+/** Pairs the app on `page` through its form with a fresh manager's code (for `username`, or the
+ *  customer's first user); ends on the waiting view and returns the manager's number of the new phone. */
+export async function pairInApp(
+  page: Page,
+  server: { db: Db },
+  name: string,
+  username?: string,
+): Promise<number> {
   await page.getByText('Conectar meu aparelho').waitFor();
-  const { code } = makePairingCode(server.db, { clientNumber: DEMO_CLIENT_NUMBER });
+  const { code } = makePairingCode(server.db, { clientNumber: DEMO_CLIENT_NUMBER, username });
   await appField(page, 'Número do cliente').fill(DEMO_CLIENT_NUMBER);
   await appField(page, 'Código gerado no PC').fill(code.toLowerCase());
   await appField(page, 'Nome deste aparelho').fill(name);
