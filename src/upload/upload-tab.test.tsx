@@ -17,7 +17,7 @@ function buttonTag(html: string, label: string): string {
 }
 
 const allowed = { ...APPROVED_STATE, can_upload: true };
-const file = { name: 'foto.JPG.pdf', size: 3, content: new Uint8Array(3) };
+const file = { name: 'foto.JPG.pdf', size: 3, content: new Uint8Array(3), pages: 1 };
 
 describe('Upload', () => {
   it.each([
