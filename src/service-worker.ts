@@ -11,14 +11,19 @@ interface NoticeClickEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
 
+interface ActivateEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+
 interface WorkerScope {
   /** The build's file list, written in by the build. */
   __WB_MANIFEST: (string | PrecacheEntry)[];
-  clients: ClientsLike;
+  clients: ClientsLike & { claim(): Promise<void> };
   registration: ServiceWorkerRegistration;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'notificationclick', listener: (event: NoticeClickEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ActivateEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -31,6 +36,9 @@ precacheAppShell((self as unknown as WorkerScope).__WB_MANIFEST, scope.registrat
 scope.addEventListener('message', (event) => {
   if (isSkipWaiting(event.data)) void scope.skipWaiting();
 });
+// The first page, loaded from the network, is this same build: the worker takes it over at once,
+// so a later version's hand-over reaches it too.
+scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
 
 scope.addEventListener('notificationclick', (event) => {
   event.notification.close();
