@@ -2,7 +2,8 @@
 // an older version only when the page asks for it.
 
 import type { PrecacheEntry } from 'workbox-precaching';
-import { isSkipWaiting, precacheAppShell } from './service-worker/app-shell';
+import { precacheAppShell } from './service-worker/app-shell';
+import { isSkipWaiting } from './service-worker/shell-rules';
 import { openNotice, type ClientsLike } from './service-worker/notice-click';
 
 /** The service-worker globals this worker uses; the page's DOM library does not declare them. */

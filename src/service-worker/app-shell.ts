@@ -8,18 +8,7 @@ import {
 } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-
-/** What the page posts to a waiting worker when the user asks for the new version. */
-export const SKIP_WAITING = 'SKIP_WAITING';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The navigations that open the app: its scope, with or without index.html and launch parameters. */
-export function appNavigation(scope: string): RegExp {
-  return new RegExp(`^${escapeRegExp(new URL(scope).pathname)}(index\\.html)?(\\?.*)?$`);
-}
+import { appNavigation } from './shell-rules';
 
 export function precacheAppShell(manifest: (string | PrecacheEntry)[], scope: string): void {
   precacheAndRoute(manifest);
@@ -28,11 +17,5 @@ export function precacheAppShell(manifest: (string | PrecacheEntry)[], scope: st
     new NavigationRoute(createHandlerBoundToURL('index.html'), {
       allowlist: [appNavigation(scope)],
     }),
-  );
-}
-
-export function isSkipWaiting(data: unknown): boolean {
-  return (
-    typeof data === 'object' && data !== null && (data as { type?: unknown }).type === SKIP_WAITING
   );
 }
