@@ -28,6 +28,35 @@ afterAll(async () => {
 const field = appField;
 const pair = (page: Page, name: string) => pairInApp(page, demo, name);
 
+/** What IndexedDB holds for the secure store, read the way any script of the origin could. */
+function storedAtRest(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('velquor-print-go');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = <T>(store: string, what: 'getAll' | 'getAllKeys') =>
+      new Promise<T[]>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store)[what]();
+        request.onsuccess = () => resolve(request.result as T[]);
+        request.onerror = () => reject(request.error);
+      });
+    const keys = await all<string>('secure', 'getAllKeys');
+    const sealed = await all<{ iv: Uint8Array; data: ArrayBuffer }>('secure', 'getAll');
+    const text = sealed.map(({ data }) => new TextDecoder().decode(data)).join(' ');
+    const storageKey = (await all<unknown>('keys', 'getAll')).find(
+      (key): key is CryptoKey => key instanceof CryptoKey && key.algorithm.name === 'AES-GCM',
+    );
+    return {
+      keys,
+      ivBytes: sealed.map(({ iv }) => iv.byteLength),
+      plainTextSeen: /localhost|client_number|server|[0-9a-f]{8}-[0-9a-f]{4}/.test(text),
+      storageKeyExtractable: storageKey?.extractable ?? 'missing',
+    };
+  });
+}
+
 function newestPhone() {
   const phone = listPhones(demo.db).at(-1);
   if (!phone) throw new Error('No phone paired yet.');
@@ -67,6 +96,12 @@ describe('pairing, approval and disconnect', () => {
 
     await page.getByRole('button', { name: 'Minha fila' }).click();
     await page.getByText('Minha fila e histórico').waitFor();
+    expect(await storedAtRest(page)).toEqual({
+      keys: ['connection', 'device'],
+      ivBytes: [12, 12],
+      plainTextSeen: false,
+      storageKeyExtractable: false,
+    });
 
     await page.reload();
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
@@ -75,7 +110,14 @@ describe('pairing, approval and disconnect', () => {
     const dialog = page.getByRole('dialog', { name: 'Desconectar aparelho?' });
     await dialog.getByRole('button', { name: 'Voltar' }).click();
     await dialog.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    await page.mouse.click(10, 800);
+    await dialog.waitFor({ state: 'hidden' });
     expect(newestPhone().status).toBe('approved');
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
 
     await page.getByRole('button', { name: 'Desconectar' }).click();
     await dialog.getByRole('button', { name: 'Confirmar' }).click();

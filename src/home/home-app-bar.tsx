@@ -7,8 +7,32 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import logo from '../../assets/logo.png';
 import type { DovaHomeState } from './dova-home-state';
+
+function BarAction({
+  label,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick(): void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      {/* The span lets the tooltip follow a disabled button. */}
+      <span>
+        <IconButton aria-label={label} color="inherit" disabled={disabled} onClick={onClick}>
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
 
 export function HomeAppBar({ home }: { home: DovaHomeState }) {
   return (
@@ -20,30 +44,16 @@ export function HomeAppBar({ home }: { home: DovaHomeState }) {
         </Typography>
         {home.token !== '' && (
           <>
-            <Tooltip title="Atualizar">
-              <span>
-                <IconButton
-                  aria-label="Atualizar"
-                  color="inherit"
-                  disabled={home.busy}
-                  onClick={() => void home.refresh()}
-                >
-                  <RefreshOutlined />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Desconectar">
-              <span>
-                <IconButton
-                  aria-label="Desconectar"
-                  color="inherit"
-                  disabled={home.busy}
-                  onClick={() => void home.disconnect()}
-                >
-                  <LogoutOutlined />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <BarAction label="Atualizar" disabled={home.busy} onClick={() => void home.refresh()}>
+              <RefreshOutlined />
+            </BarAction>
+            <BarAction
+              label="Desconectar"
+              disabled={home.busy}
+              onClick={() => void home.disconnect()}
+            >
+              <LogoutOutlined />
+            </BarAction>
           </>
         )}
       </Toolbar>

@@ -1,6 +1,7 @@
 // The secure store in the browser: IndexedDB values, each AES-GCM encrypted under a non-extractable key.
 
 import { PlatformFailure } from '../api/failures';
+import { sharedAttempt } from './shared-attempt';
 import { idbDelete, idbGet, idbGetOrAdd, idbPut } from './indexed-db';
 import type { SecureStore } from './types';
 
@@ -21,16 +22,8 @@ function storageFailure(failure: unknown): PlatformFailure {
 }
 
 export class BrowserSecureStore implements SecureStore {
-  private key: Promise<CryptoKey> | undefined;
-
-  private storageKey(): Promise<CryptoKey> {
-    // One shared promise, so concurrent first uses agree on one key; a failure is retried next time.
-    this.key ??= this.loadOrCreateKey().catch((failure: unknown) => {
-      this.key = undefined;
-      throw failure;
-    });
-    return this.key;
-  }
+  // Concurrent first uses agree on one key.
+  private readonly storageKey = sharedAttempt(() => this.loadOrCreateKey());
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const stored = await idbGet<CryptoKey>('keys', STORAGE_KEY);

@@ -1,6 +1,7 @@
 // The device key on WebCrypto: a non-extractable P-256 pair made on first use and kept by a KeyPairStore.
 
 import { base64UrlEncode } from './encoding';
+import { sharedAttempt } from './shared-attempt';
 import type { DeviceKey } from './types';
 
 /** Where the key pair lives between runs (IndexedDB in the browser, memory in tests). */
@@ -14,19 +15,11 @@ const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 
 export class WebCryptoDeviceKey implements DeviceKey {
   private readonly store: KeyPairStore;
-  private pair: Promise<CryptoKeyPair> | undefined;
+  // Concurrent first calls agree on one key.
+  private readonly keyPair = sharedAttempt(() => this.loadOrCreate());
 
   constructor(store: KeyPairStore) {
     this.store = store;
-  }
-
-  private keyPair(): Promise<CryptoKeyPair> {
-    // One shared promise, so concurrent first calls agree on one key; a failure is retried next time.
-    this.pair ??= this.loadOrCreate().catch((failure: unknown) => {
-      this.pair = undefined;
-      throw failure;
-    });
-    return this.pair;
   }
 
   private async loadOrCreate(): Promise<CryptoKeyPair> {
