@@ -3,11 +3,12 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MuiBox from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Connection } from '../pairing/connection';
 import { LockView } from '../lock/lock-view';
 import { UpdateCard } from '../update/update-card';
 import { Pending } from '../pairing/pending';
+import { PullIndicator, usePullToRefresh } from '../refresh/pull-to-refresh';
 import { DovaHomeState } from './dova-home-state';
 import { ErrorCard } from './error-card';
 import { Heading } from './heading';
@@ -37,19 +38,25 @@ function useRedraw(home: DovaHomeState): void {
 
 function Body({ home }: { home: DovaHomeState }) {
   const approved = isApproved(home.mobileState);
+  const list = useRef<HTMLElement>(null);
+  const pull = usePullToRefresh(list, home.token !== '' && !home.busy, () => home.refresh());
   return (
     <MuiBox
       component="main"
+      ref={list}
       aria-busy={home.busy}
       sx={{
         flex: 1,
         overflowY: 'auto',
+        // The list's own pull refreshes; the browser's would reload the page.
+        overscrollBehaviorY: 'contain',
         pointerEvents: home.busy ? 'none' : undefined,
         px: 2,
         pt: 1,
         pb: 3,
       }}
     >
+      <PullIndicator {...pull} />
       <MuiBox sx={{ maxWidth: 650, mx: 'auto' }}>
         {home.busy && <LinearProgress aria-label="Aguarde" sx={{ mb: 1.5, borderRadius: 2 }} />}
         {home.errorText !== '' && <ErrorCard text={home.errorText} />}
