@@ -28,7 +28,7 @@ const serviceWorker = VitePWA({
   injectManifest: {
     // The manifest and its icons are added by the plugin itself.
     globPatterns: ['**/*.{html,js,css,png,svg,ttf}'],
-    globIgnores: ['icons/icon-*.png', 'icons/maskable-*.png'],
+    globIgnores: ['icons/icon-*.png', 'icons/maskable-*.png', 'manager.html', 'assets/manager-*'],
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
   },
   devOptions: { enabled: process.env.DOVA_DEV_SERVICE_WORKER === '1', type: 'module' },
@@ -42,5 +42,10 @@ export default defineConfig({
       JSON.stringify(value),
     ]),
   ),
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The manager console is a page of its own beside the app.
+    rollupOptions: { input: { app: 'index.html', manager: 'manager.html' } },
+  },
 });

@@ -25,6 +25,7 @@ Velquor Print Go demo server
   Client number:   ${customer.client_number}
   Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid 10 minutes)
   Manager secret:  ${managerSecret(server.dataDir)}
+  Manager console: ${server.url}/manager.html
   Data folder:     ${server.dataDir}
 
 The certificate is signed by this demo's own authority, ${server.caFile}.
@@ -36,7 +37,8 @@ Trust it once so the browser accepts ${server.url}:
                    sudo update-ca-certificates
   curl:            curl --cacert ${server.caFile} ${server.url}/
 
-Approve a paired phone:  npm run manager -- phones, then npm run manager -- approve <id> --release --upload
+Approve a paired phone in the manager console, or:
+  npm run manager -- phones, then npm run manager -- approve <id> --release --upload
 Stop with Ctrl+C.
 `);
 

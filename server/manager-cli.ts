@@ -2,102 +2,17 @@
 
 import { openDatabase } from './db/database';
 import { seedAccounts } from './accounts/seed';
-import {
-  approvePhone,
-  findPhoneId,
-  listPhones,
-  makePairingCode,
-  managerSecret,
-  publishRelease,
-  revokePhone,
-} from './manager';
-import { QUEUE_USAGE, queueCommand } from './queue/manager-commands';
-import { PUSH_USAGE, pushCommand } from './push/manager-commands';
+import { runManagerCommand } from './manager/commands';
 import { settingsFromEnv } from './settings';
 
-const USAGE = `Usage: npm run manager -- <command>
-
-  code <client-number> [username]      a one-time pairing code (valid 10 minutes)
-  phones                               the paired phones and their rights
-  approve <phone> [--release] [--upload]
-                                       approve a phone (its id or device id) with these rights
-  revoke <phone>                       revoke a phone's access
-  publish <build> <version> [notes] [--url <address>]
-                                       publish an app build to the release feed (the
-                                       download link is this server's unless --url)
-  secret                               the manager secret
-${QUEUE_USAGE}
-${PUSH_USAGE}
-
-DATA_DIR chooses the data folder (default .data/).`;
-
-function run(args: string[]): string {
-  const [command, ...rest] = args;
-  const { dataDir } = settingsFromEnv();
-  const db = openDatabase(dataDir);
-  seedAccounts(db);
-  try {
-    switch (command) {
-      case 'code': {
-        if (!rest[0]) throw new Error(USAGE);
-        const made = makePairingCode(db, { clientNumber: rest[0], username: rest[1] });
-        const until = new Date(made.expiresAt).toLocaleTimeString();
-        return `Pairing code ${made.code} for ${made.username} (client ${made.clientNumber}), valid until ${until}.`;
-      }
-      case 'phones': {
-        const phones = listPhones(db);
-        if (phones.length === 0) return 'No phones yet.';
-        return phones
-          .map((phone) => {
-            const rights =
-              [phone.canRelease && 'release', phone.canUpload && 'upload']
-                .filter(Boolean)
-                .join('+') || 'none';
-            return `${phone.id}\t${phone.status}\t${rights}\t${phone.username}\t${phone.name}\t${phone.deviceId}`;
-          })
-          .join('\n');
-      }
-      case 'approve': {
-        if (!rest[0]) throw new Error(USAGE);
-        const id = findPhoneId(db, rest[0]);
-        const rights = { release: rest.includes('--release'), upload: rest.includes('--upload') };
-        approvePhone(db, id, rights);
-        return `Phone ${id} approved (release: ${rights.release ? 'yes' : 'no'}, upload: ${rights.upload ? 'yes' : 'no'}).`;
-      }
-      case 'revoke': {
-        if (!rest[0]) throw new Error(USAGE);
-        const id = findPhoneId(db, rest[0]);
-        revokePhone(db, id);
-        return `Phone ${id} revoked.`;
-      }
-      case 'publish': {
-        if (!/^\d+$/.test(rest[0] ?? '') || !rest[1]) return USAGE;
-        const urlAt = rest.indexOf('--url');
-        const downloadUrl = urlAt < 0 ? null : (rest[urlAt + 1] ?? null);
-        const words = urlAt < 0 ? rest.slice(2) : rest.slice(2, urlAt);
-        const release = publishRelease(
-          db,
-          { build: Number(rest[0]), version: rest[1], notes: words.join(' ') || null, downloadUrl },
-          Date.now(),
-        );
-        return `Build ${release.build} (version ${release.version}) published.`;
-      }
-      case 'secret':
-        return managerSecret(dataDir);
-      default: {
-        const answer = queueCommand(db, command, rest) ?? pushCommand(db, command, rest);
-        if (answer === undefined) throw new Error(USAGE);
-        return answer;
-      }
-    }
-  } finally {
-    db.close();
-  }
-}
-
+const { dataDir } = settingsFromEnv();
+const db = openDatabase(dataDir);
 try {
-  console.log(run(process.argv.slice(2)));
+  seedAccounts(db);
+  console.log(runManagerCommand(db, dataDir, process.argv.slice(2)));
 } catch (failure) {
   console.error(failure instanceof Error ? failure.message : String(failure));
-  process.exit(1);
+  process.exitCode = 1;
+} finally {
+  db.close();
 }

@@ -1,0 +1,103 @@
+// The manager console's actions: each form's fields and the command words they make.
+
+export interface ActionField {
+  name: string;
+  label: string;
+  kind?: 'text' | 'checkbox' | 'select';
+  options?: string[];
+  required?: boolean;
+}
+
+export interface ConsoleAction {
+  title: string;
+  fields: ActionField[];
+  words(values: Record<string, string | boolean>): string[];
+}
+
+const text = (value: string | boolean | undefined): string =>
+  typeof value === 'string' ? value.trim() : '';
+
+/** Words of a free command line: split on spaces, "quoted parts" kept whole. */
+export function splitWords(line: string): string[] {
+  return Array.from(line.matchAll(/"([^"]*)"|(\S+)/g), (match) => match[1] ?? match[2]);
+}
+
+const optional = (...words: string[]): string[] => words.filter((word) => word !== '');
+
+export const consoleActions: ConsoleAction[] = [
+  { title: 'Phones', fields: [], words: () => ['phones'] },
+  {
+    title: 'Approve a phone',
+    fields: [
+      { name: 'phone', label: 'Phone id', required: true },
+      { name: 'release', label: 'may release', kind: 'checkbox' },
+      { name: 'upload', label: 'may send documents', kind: 'checkbox' },
+    ],
+    words: (v) =>
+      optional('approve', text(v.phone), v.release ? '--release' : '', v.upload ? '--upload' : ''),
+  },
+  {
+    title: 'Revoke a phone',
+    fields: [{ name: 'phone', label: 'Phone id', required: true }],
+    words: (v) => ['revoke', text(v.phone)],
+  },
+  {
+    title: 'Pairing code',
+    fields: [
+      { name: 'client', label: 'Client number', required: true },
+      { name: 'user', label: 'Username (optional)' },
+    ],
+    words: (v) => optional('code', text(v.client), text(v.user)),
+  },
+  { title: 'Printers', fields: [], words: () => ['printers'] },
+  {
+    title: 'Printer state',
+    fields: [
+      { name: 'printer', label: 'Printer name', required: true },
+      {
+        name: 'state',
+        label: 'State',
+        kind: 'select',
+        options: ['ready', 'paper_out', 'offline', 'error'],
+      },
+    ],
+    words: (v) => ['printer', text(v.printer), text(v.state)],
+  },
+  {
+    title: 'PC job',
+    fields: [
+      { name: 'user', label: 'Username', required: true },
+      { name: 'document', label: 'Document (optional)' },
+    ],
+    words: (v) => optional('job', text(v.user), text(v.document)),
+  },
+  {
+    title: 'Make the next command fail',
+    fields: [{ name: 'message', label: 'Message', required: true }],
+    words: (v) => ['fail-next', text(v.message)],
+  },
+  {
+    title: 'Expire held jobs',
+    fields: [{ name: 'user', label: 'Username (optional)' }],
+    words: (v) => optional('expire', text(v.user)),
+  },
+  {
+    title: 'Push messages',
+    fields: [{ name: 'state', label: 'Sending', kind: 'select', options: ['on', 'off'] }],
+    words: (v) => ['push', text(v.state)],
+  },
+  {
+    title: 'Publish an app build',
+    fields: [
+      { name: 'build', label: 'Build', required: true },
+      { name: 'version', label: 'Version', required: true },
+      { name: 'notes', label: 'Notes (optional)' },
+    ],
+    words: (v) => optional('publish', text(v.build), text(v.version), text(v.notes)),
+  },
+  {
+    title: 'Any command',
+    fields: [{ name: 'line', label: 'e.g. job ana "Relatório.pdf" --pages 3', required: true }],
+    words: (v) => splitWords(text(v.line)),
+  },
+];
