@@ -1,8 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { appManifest } from './app-manifest';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -15,6 +14,29 @@ const settings = {
   DOVA_PUSH_URL: process.env.DOVA_PUSH_URL ?? '',
   DOVA_FIREBASE_CONFIG: process.env.DOVA_FIREBASE_CONFIG ?? '',
   DOVA_BUILD: process.env.DOVA_BUILD ?? String(pkg.build ?? 1),
+};
+
+// What a phone shows once the app is installed to its home screen. The colours are the app bar's
+// background (SCREEN_BACKGROUND), so the system bar and the splash screen match it.
+const SCREEN_BACKGROUND = '#F7F4FA';
+const appManifest: Partial<ManifestOptions> = {
+  id: '/',
+  name: 'Velquor Print Go',
+  short_name: 'Print Go',
+  description: 'Libere e envie impressões do seu celular.',
+  lang: 'pt-BR',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: SCREEN_BACKGROUND,
+  background_color: SCREEN_BACKGROUND,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
 };
 
 // One service worker; a build with Firebase gets the variant that also takes its background messages.

@@ -2,6 +2,7 @@
 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { acceptsGzip, compressible, gzipOf } from './compression';
 import type { Handler } from './router';
 import { Refusal, type Reply } from './reply';
 import { NOT_FOUND_TEXT } from './router';
@@ -43,21 +44,26 @@ export function resolveInside(root: string, requestPath: string): string | undef
   return full === base || full.startsWith(base + sep) ? full : undefined;
 }
 
-async function fileReply(file: string, method: string): Promise<Reply | undefined> {
+async function fileReply(file: string, method: string, gzip: boolean): Promise<Reply | undefined> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;
     const extension = extname(file).toLowerCase();
     const hashed = /[/\\]assets[/\\]/.test(file);
+    const bytes = await readFile(file);
+    const zipped = gzip && compressible(extension);
+    const body = zipped ? gzipOf(file, `${info.size}:${info.mtimeMs}`, bytes) : bytes;
     return {
       status: 200,
       headers: {
         'Content-Type': MIME_TYPES[extension] ?? 'application/octet-stream',
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
-        'Content-Length': String(info.size),
+        'Content-Length': String(body.length),
+        ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+        ...(compressible(extension) ? { Vary: 'Accept-Encoding' } : {}),
       },
-      body: method === 'HEAD' ? '' : await readFile(file),
+      body: method === 'HEAD' ? '' : body,
     };
   } catch {
     return undefined;
@@ -72,14 +78,15 @@ const SERVER_PATHS = /^(api|apps)(\/|$)/;
  * app route and gets index.html, so a reload on any screen works.
  */
 export function staticFiles(root: string): Handler {
-  return async ({ params, method }) => {
+  return async ({ params, method, request }) => {
+    const gzip = acceptsGzip(request.headers['accept-encoding']);
     const rest = params['*'] ?? '';
     const file = resolveInside(root, rest === '' ? 'index.html' : rest);
     if (!file) throw new Refusal(404, NOT_FOUND_TEXT);
-    const found = await fileReply(file, method);
+    const found = await fileReply(file, method, gzip);
     if (found) return found;
     if (extname(rest) !== '' || SERVER_PATHS.test(rest)) throw new Refusal(404, NOT_FOUND_TEXT);
-    const index = await fileReply(join(root, 'index.html'), method);
+    const index = await fileReply(join(root, 'index.html'), method, gzip);
     if (!index) throw new Refusal(503, APP_NOT_BUILT_TEXT);
     return index;
   };
