@@ -3,6 +3,7 @@
 import { firstCustomer } from './accounts/accounts';
 import { startDemoServer } from './demo-server';
 import { makePairingCode, managerSecret } from './manager';
+import { printerCodesForTerminal, printerLabels } from './queue/printer-codes';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
@@ -37,6 +38,9 @@ Trust it once so the browser accepts ${server.url}:
                    sudo update-ca-certificates
   curl:            curl --cacert ${server.caFile} ${server.url}/
 
+Printer codes: scan one in the app's printer chooser ("Ler código da impressora"):
+
+${await printerCodesForTerminal(printerLabels(server.db))}
 Approve a paired phone in the manager console, or:
   npm run manager -- phones, then npm run manager -- approve <id> --release --upload
 Stop with Ctrl+C.

@@ -3,13 +3,22 @@
 import { openDatabase } from './db/database';
 import { seedAccounts } from './accounts/seed';
 import { runManagerCommand } from './manager/commands';
+import { seedAllQueues } from './queue/manager';
+import { printerCodesForTerminal, printerLabels } from './queue/printer-codes';
 import { settingsFromEnv } from './settings';
 
 const { dataDir } = settingsFromEnv();
 const db = openDatabase(dataDir);
 try {
   seedAccounts(db);
-  console.log(runManagerCommand(db, dataDir, process.argv.slice(2)));
+  const args = process.argv.slice(2);
+  if (args[0] === 'printer-codes') {
+    // Drawn for a terminal, so the command line's own: the console page has no use for it.
+    seedAllQueues(db, Date.now());
+    console.log(await printerCodesForTerminal(printerLabels(db)));
+  } else {
+    console.log(runManagerCommand(db, dataDir, args));
+  }
 } catch (failure) {
   console.error(failure instanceof Error ? failure.message : String(failure));
   process.exitCode = 1;

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { directoryUrl, installedBuild } from './config';
 import { ConversionWorker } from './conversion';
 import { browserAppAssets } from './platform/browser-app-assets';
+import { BrowserCodeCamera } from './platform/browser-code-camera';
 import { BrowserDocumentPicker } from './platform/browser-document-picker';
 import { DovaApp } from './home/dova-app';
 import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
@@ -27,6 +28,7 @@ const services: HomeServices = {
   urlOpener: browserUrlOpener,
   installedBuild,
   pollPeriodMs: POLL_PERIOD_MS,
+  camera: new BrowserCodeCamera(),
   documents: {
     picker: new BrowserDocumentPicker(),
     assets: browserAppAssets,

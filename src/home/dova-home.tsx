@@ -113,7 +113,7 @@ function Screen({ home }: { home: DovaHomeState }) {
 }
 
 export function DovaHome({ services }: { services: HomeServices }) {
-  const [ui] = useState(() => new ViewUiPort());
+  const [ui] = useState(() => new ViewUiPort(services.camera));
   const [home] = useState(() => new DovaHomeState({ ...services, ui }));
   useEffect(() => {
     void home.start();

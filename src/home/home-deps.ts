@@ -1,6 +1,7 @@
 // Everything the home state reaches outside itself, injected in one object.
 
 import type { BiometricAuth } from '../platform/biometric';
+import type { CodeCamera } from '../platform/code-camera';
 import type { UrlOpener } from '../platform/url-opener';
 import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
 import type { UiPort } from './ui-port';
@@ -27,6 +28,8 @@ export interface HomeServices {
   notifications?: () => DovaNotifications;
   /** The print tab's picker, assets and conversion worker. */
   documents: DocumentServices;
+  /** Reads printers' QR codes in the printer chooser; without it the chooser offers no scan. */
+  camera?: CodeCamera;
 }
 
 export interface HomeDeps extends HomeServices {

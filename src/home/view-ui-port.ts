@@ -1,5 +1,6 @@
 // The UI port as the view layer implements it: the open dialog and message, observed by UiPortHost.
 
+import type { CodeCamera } from '../platform/code-camera';
 import type { PrinterChoice } from '../queue/printer-filter';
 import { QueueSheetController } from '../queue/queue-sheets';
 import type { PrinterOption, QueueItem } from '../queue/records';
@@ -24,7 +25,11 @@ export class ViewUiPort implements UiPort {
   private readonly listeners = new Set<() => void>();
   private serial = 0;
   /** The queue's sheets, drawn by UiPortHost. */
-  readonly queueSheets = new QueueSheetController();
+  readonly queueSheets: QueueSheetController;
+
+  constructor(camera?: CodeCamera) {
+    this.queueSheets = new QueueSheetController(camera);
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

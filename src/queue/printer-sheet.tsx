@@ -10,6 +10,8 @@ import { Box, Title } from '../home/layout';
 import { BRAND_PURPLE } from '../home/colors';
 import { BottomSheet } from './bottom-sheet';
 import type { PrinterChoice } from './printer-filter';
+import type { PrinterScan } from './printer-scan';
+import { ScanPanel } from './scan-panel';
 import { shown, type PrinterOption } from './records';
 
 export const NO_PRINTER_TEXT =
@@ -17,6 +19,8 @@ export const NO_PRINTER_TEXT =
 
 export function PrinterSheet(props: {
   choice: PrinterChoice | undefined;
+  scan?: PrinterScan;
+  onScan?: () => void;
   onChoose: (option: PrinterOption | undefined) => void;
 }) {
   const { choice } = props;
@@ -34,6 +38,9 @@ export function PrinterSheet(props: {
           <Typography variant="body2" color="text.secondary">
             {choice.explanation}
           </Typography>
+          {props.scan && props.onScan && choice.options.length > 0 && (
+            <ScanPanel scan={props.scan} onScan={props.onScan} />
+          )}
           {choice.options.length === 0 && <Typography>{NO_PRINTER_TEXT}</Typography>}
           {choice.options.map((option, index) => (
             <Box key={index}>

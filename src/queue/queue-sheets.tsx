@@ -1,9 +1,11 @@
 // The view layer's side of the queue's sheets: opens one, resolves its caller when it closes.
 
 import { useSyncExternalStore } from 'react';
+import type { CodeCamera } from '../platform/code-camera';
 import type { QueueSheets } from './job-actions';
 import { JobSheet } from './job-sheet';
 import type { PrinterChoice } from './printer-filter';
+import { PrinterScan } from './printer-scan';
 import { PrinterSheet } from './printer-sheet';
 import type { PrinterOption, QueueItem } from './records';
 
@@ -18,9 +20,16 @@ interface Open {
 export class QueueSheetController implements QueueSheets {
   private open: Open = {};
   private readonly listeners = new Set<() => void>();
+  /** Reading a printer's code in the chooser; absent without a camera. */
+  readonly scan: PrinterScan | undefined;
+
+  constructor(camera?: CodeCamera) {
+    this.scan = camera && new PrinterScan(camera);
+  }
 
   printerSheet(choice: PrinterChoice): Promise<PrinterOption | undefined> {
     this.open.chosen?.(undefined);
+    this.scan?.reset();
     return new Promise((resolve) => this.set({ ...this.open, choice, chosen: resolve }));
   }
 
@@ -30,7 +39,14 @@ export class QueueSheetController implements QueueSheets {
     return new Promise((resolve) => this.set({ ...this.open, item: { ...item }, closed: resolve }));
   }
 
+  /** A code naming an offered printer chooses it as a tap would. */
+  scanPrinter(): void {
+    const offered = this.open.choice?.options;
+    if (offered) void this.scan?.start(offered, (option) => this.choose(option));
+  }
+
   choose(option: PrinterOption | undefined): void {
+    this.scan?.reset();
     const { chosen } = this.open;
     this.set({ ...this.open, choice: undefined, chosen: undefined });
     chosen?.(option);
@@ -59,7 +75,12 @@ export function QueueSheetLayer({ controller }: { controller: QueueSheetControll
   const open = useSyncExternalStore(controller.subscribe, controller.snapshot);
   return (
     <>
-      <PrinterSheet choice={open.choice} onChoose={(option) => controller.choose(option)} />
+      <PrinterSheet
+        choice={open.choice}
+        scan={controller.scan}
+        onScan={() => controller.scanPrinter()}
+        onChoose={(option) => controller.choose(option)}
+      />
       <JobSheet item={open.item} onClose={() => controller.closeJob()} />
     </>
   );
