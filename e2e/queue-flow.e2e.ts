@@ -78,7 +78,10 @@ describe('my queue in the browser', () => {
     await contract.getByRole('button', { name: 'Liberar impressão' }).click();
     const sheet = page.getByRole('dialog', { name: 'Escolha onde imprimir' });
     await sheet.getByText('Este trabalho veio do PC.', { exact: false }).waitFor();
-    const offered = await sheet.getByRole('button').allInnerTexts();
+    const offered = await sheet
+      .getByRole('button')
+      .filter({ hasNotText: 'Ler código da impressora' })
+      .allInnerTexts();
     expect(offered.map((text) => text.split('\n')[0])).toEqual([
       'Recepção - Laser',
       'Financeiro - Laser',
