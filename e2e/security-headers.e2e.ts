@@ -29,7 +29,9 @@ afterAll(async () => {
 });
 
 function entryScriptPath(): string {
-  const found = /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'));
+  const found = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(
+    readFileSync('dist/index.html', 'utf8'),
+  );
   if (!found) throw new Error('dist/index.html names no entry script.');
   return found[1];
 }
