@@ -10,14 +10,10 @@ const kebabCase = {
     return {
       Program(node) {
         const file = context.filename.split('/').pop() ?? '';
-        const stem = file
-          .replace(/\.(test|e2e|config|d)\.[cm]?[jt]sx?$/, '')
-          .replace(/\.[cm]?[jt]sx?$/, '');
-        if (!/^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+)?$/.test(stem)) {
+        // Tests end in .test.ts(x) or .e2e.ts; any other dotted suffix is refused with the name.
+        const stem = file.replace(/(\.(test|e2e))?(\.(config|d))?\.[cm]?[jt]sx?$/, '');
+        if (!/^[a-z0-9]+(-[a-z0-9]+)*$/.test(stem)) {
           context.report({ node, message: `File name "${file}" is not kebab-case.` });
-        }
-        if (/\.spec\.tsx?$/.test(file)) {
-          context.report({ node, message: 'Tests end in .test.ts or .e2e.ts.' });
         }
       },
     };
