@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { SHARE_TARGET } from './src/share/share-contract';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -28,6 +29,8 @@ const appManifest: Partial<ManifestOptions> = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
+  // Files shared from other apps open the print tab with the file converted.
+  share_target: SHARE_TARGET,
   orientation: 'portrait',
   theme_color: SCREEN_BACKGROUND,
   background_color: SCREEN_BACKGROUND,

@@ -4,6 +4,7 @@ import { directoryUrl, installedBuild } from './config';
 import { ConversionWorker } from './conversion';
 import { browserAppAssets } from './platform/browser-app-assets';
 import { BrowserCodeCamera } from './platform/browser-code-camera';
+import { BrowserSharedFiles } from './platform/browser-shared-files';
 import { BrowserDocumentPicker } from './platform/browser-document-picker';
 import { DovaApp } from './home/dova-app';
 import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
@@ -29,6 +30,7 @@ const services: HomeServices = {
   installedBuild,
   pollPeriodMs: POLL_PERIOD_MS,
   camera: new BrowserCodeCamera(),
+  sharedFiles: new BrowserSharedFiles(),
   documents: {
     picker: new BrowserDocumentPicker(),
     assets: browserAppAssets,

@@ -19,6 +19,7 @@ import type { PrinterOption, QueueItem } from '../queue/records';
 import { parseStoredConnection } from './stored-connection';
 import { locksOnPause, toggleBiometric, unlock } from '../lock/biometric-lock';
 import { checkUpdate } from '../update/check-update';
+import { receiveShare } from '../share/receive-share';
 import { choose, choosePrinter, selectOption, send, setHold } from '../upload/print-actions';
 import type { OptionField } from '../upload/print-options';
 import { dovaNotifications, type DovaNotifications } from '../notifications';
@@ -137,7 +138,14 @@ export class DovaHomeState implements Readonly<HomeFields> {
     this.endNotices = this.notifications.pendingJobKey.subscribe(
       () => void this.openNotification(),
     );
-    return this.restore();
+    const restored = this.restore();
+    void this.receiveShare();
+    return restored;
+  }
+
+  /** A file shared from another app opens on the print tab, converted as a picked one. */
+  receiveShare(): Promise<void> {
+    return this.deps.sharedFiles ? receiveShare(this, this.deps.sharedFiles) : Promise.resolve();
   }
 
   teardown(): void {

@@ -2,6 +2,7 @@
 
 import type { BiometricAuth } from '../platform/biometric';
 import type { CodeCamera } from '../platform/code-camera';
+import type { SharedFiles } from '../platform/shared-files';
 import type { UrlOpener } from '../platform/url-opener';
 import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
 import type { UiPort } from './ui-port';
@@ -30,6 +31,8 @@ export interface HomeServices {
   documents: DocumentServices;
   /** Reads printers' QR codes in the printer chooser; without it the chooser offers no scan. */
   camera?: CodeCamera;
+  /** A file shared from another app, handed over at start. */
+  sharedFiles?: SharedFiles;
 }
 
 export interface HomeDeps extends HomeServices {

@@ -3,6 +3,7 @@
 import { MessageFailure, friendlyApiError } from '../api';
 import type { DovaHomeState } from '../home/dova-home-state';
 import { ROBOTO_ASSET } from '../platform/app-assets';
+import type { PickedDocument } from '../platform/document-picker';
 import type { OptionField } from './print-options';
 import {
   PICKER_EXTENSIONS,
@@ -20,31 +21,31 @@ const newRequestId = (home: DovaHomeState) => home.deps.platform.random.randomUu
 
 /** Picks a file and converts it; a failure keeps the earlier document. Never fails outward. */
 export async function choose(home: DovaHomeState): Promise<void> {
-  const { picker, assets, convert, countPages } = home.deps.documents;
+  const { picker } = home.deps.documents;
   home.update({ pickingDocument: true });
   try {
     // Called before any wait, so the browser still counts the tap that opens the picker.
     const picked = await picker.pick(PICKER_EXTENSIONS);
-    if (picked && home.exists) {
-      if (!picked.bytes) throw new MessageFailure(UNREADABLE_FILE_TEXT);
-      home.update({ busy: true });
-      const font = await assets.read(ROBOTO_ASSET);
-      const pdf = await convert({
-        bytes: picked.bytes,
-        extension: fileExtension(picked.name),
-        font,
-      });
-      const pages = await countPages(pdf);
-      home.update({
-        pickedFile: { name: nameToSend(picked.name), size: pdf.length, content: pdf, pages },
-        requestId: newRequestId(home),
-        errorText: '',
-      });
-    }
+    if (picked && home.exists) await convertPicked(home, picked);
   } catch (failure) {
     home.update({ errorText: friendlyApiError(failure) });
   }
   home.update({ pickingDocument: false, busy: false });
+}
+
+/** A file in hand (picked, or shared from another app) becomes the tab's document, or fails. */
+export async function convertPicked(home: DovaHomeState, picked: PickedDocument): Promise<void> {
+  const { assets, convert, countPages } = home.deps.documents;
+  if (!picked.bytes) throw new MessageFailure(UNREADABLE_FILE_TEXT);
+  home.update({ busy: true });
+  const font = await assets.read(ROBOTO_ASSET);
+  const pdf = await convert({ bytes: picked.bytes, extension: fileExtension(picked.name), font });
+  const pages = await countPages(pdf);
+  home.update({
+    pickedFile: { name: nameToSend(picked.name), size: pdf.length, content: pdf, pages },
+    requestId: newRequestId(home),
+    errorText: '',
+  });
 }
 
 /** A drop-down's choice: the value stored and a new request id, in one redraw. */

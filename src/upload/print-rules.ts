@@ -1,5 +1,9 @@
 // Pure rules of the print tab: the picked file's kind and sent name, the confirmation, the form fields.
 
+/** The print tab's whole content while the phone may not send documents. */
+export const NOT_ALLOWED_TEXT =
+  'O gestor ainda não autorizou o envio de documentos por este aparelho.';
+
 export const PICKER_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png', 'txt'] as const;
 
 /** The part after the last ".", or the whole name when it has none, in lower case. */

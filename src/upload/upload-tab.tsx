@@ -17,10 +17,10 @@ import type { DovaHomeState } from '../home/dova-home-state';
 import { Box, IconText, Title } from '../home/layout';
 import { facesLine } from './faces';
 import { OPTION_LISTS } from './print-options';
+import { NOT_ALLOWED_TEXT } from './print-rules';
 import { SelectField } from './select-field';
 
-export const NOT_ALLOWED_TEXT =
-  'O gestor ainda não autorizou o envio de documentos por este aparelho.';
+export { NOT_ALLOWED_TEXT };
 export const DOCUMENT_HINT =
   'PDF, JPG, PNG ou TXT · até 20 MB. Fotos e textos são convertidos em PDF no próprio aparelho.';
 export const QUOTA_HINT =

@@ -1,0 +1,55 @@
+// Opening a file shared from another app: taken at start (so nothing stays on the phone), then, once
+// the session is known, converted on the print tab exactly as a picked file, or refused with a reason.
+
+import { FormatFailure, friendlyApiError } from '../api';
+import { TOO_LARGE_TEXT } from '../conversion';
+import type { DovaHomeState } from '../home/dova-home-state';
+import type { SharedFiles } from '../platform/shared-files';
+import { convertPicked } from '../upload/print-actions';
+import { NOTHING_SHARED_TEXT, shareRefusal } from './share-rules';
+
+/** Resolves once the stored session is restored, unlocked and its fetch has ended. */
+function settled(home: DovaHomeState): Promise<boolean> {
+  const ready = () => !home.loading && !home.locked && !home.refreshing;
+  return new Promise((resolve) => {
+    if (ready()) {
+      resolve(home.exists);
+      return;
+    }
+    const stop = home.subscribe(() => {
+      if (!ready()) return;
+      stop();
+      resolve(home.exists);
+    });
+  });
+}
+
+export async function receiveShare(home: DovaHomeState, shared: SharedFiles): Promise<void> {
+  let file;
+  try {
+    file = await shared.take();
+  } catch (failure) {
+    home.update({ errorText: friendlyApiError(failure) });
+    return;
+  }
+  if (!file || !(await settled(home))) return;
+  const refusal = shareRefusal(home);
+  if (refusal) {
+    home.update({ errorText: refusal });
+    return;
+  }
+  home.update({ selectedTab: 2 });
+  if (!file.bytes && !file.tooLarge) {
+    home.update({ errorText: NOTHING_SHARED_TEXT });
+    return;
+  }
+  home.update({ pickingDocument: true });
+  try {
+    // The worker kept no file over the limit; the user reads the limit's own message.
+    if (file.tooLarge) throw new FormatFailure(TOO_LARGE_TEXT);
+    await convertPicked(home, file);
+  } catch (failure) {
+    home.update({ errorText: friendlyApiError(failure) });
+  }
+  home.update({ pickingDocument: false, busy: false });
+}
