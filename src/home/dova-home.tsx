@@ -40,6 +40,11 @@ function Body({ home }: { home: DovaHomeState }) {
   const approved = isApproved(home.mobileState);
   const list = useRef<HTMLElement>(null);
   const pull = usePullToRefresh(list, home.token !== '' && !home.busy, () => home.refresh());
+  // Another tab opens at its top, not at the scroll position the last one was left in.
+  const tab = home.selectedTab;
+  useEffect(() => {
+    list.current?.scrollTo({ top: 0 });
+  }, [tab]);
   return (
     <MuiBox
       component="main"
