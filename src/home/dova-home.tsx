@@ -107,7 +107,8 @@ function Screen({ home }: { home: DovaHomeState }) {
         display: 'flex',
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top)',
-        px: 'env(safe-area-inset-left) env(safe-area-inset-right)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
       }}
     >
       <HomeAppBar home={home} />
