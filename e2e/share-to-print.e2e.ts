@@ -10,6 +10,7 @@ import { approvePhone } from '../server/manager';
 import { PICTURE_HEADER_TEXT } from '../src/conversion';
 import { SHARE_CACHE, SHARE_FILE_FIELD, SHARE_TARGET } from '../src/share/share-contract';
 import {
+  NOTHING_SHARED_TEXT,
   NOT_ALLOWED_SHARE_TEXT,
   NOT_APPROVED_TEXT,
   NOT_PAIRED_TEXT,
@@ -88,6 +89,18 @@ describe('share to print', () => {
     });
   });
 
+  it('opens the app from the server when the worker missed the share, reading no file', async () => {
+    const reply = await run.demo.http.send({
+      method: 'POST',
+      url: `${run.demo.url}${SHARE_TARGET.action}`,
+      headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+      body: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\noi\r\n--x--\r\n',
+      timeoutMs: 5_000,
+    });
+    expect(reply.status).toBe(303);
+    expect(reply.headers.get('location')).toBe('/?shared=1');
+  });
+
   it('opens the shared file on "Imprimir" only on an approved phone that may send documents', async () => {
     const page = await openPhonePage(run.browser, run.demo.url);
     await workerInCharge(page);
@@ -131,6 +144,10 @@ describe('share to print', () => {
     const text = { name: 'lista.txt', mimeType: 'text/plain', buffer: Buffer.from('Café\nPão\n') };
     await share(page, text);
     await page.getByText('lista.txt.pdf', { exact: true }).waitFor({ timeout: 15_000 });
+
+    // Opened for a share whose file never arrived (it reached the server instead): the user is told.
+    await page.goto(`${run.demo.url}/?shared=1`);
+    await page.getByText(NOTHING_SHARED_TEXT).waitFor();
     await page.context().close();
   });
 });

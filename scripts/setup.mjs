@@ -22,11 +22,13 @@ export function ensurePackages() {
   if (stale) sh('npm ci --no-audit --no-fund');
 }
 
-/** Chromium for browser tests and poppler's pdfinfo/pdftotext as the independent PDF reader. */
+/** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader, and
+ *  ImageMagick's convert for the fake camera's picture. */
 export function ensureTestTools() {
   const missing = [];
   if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
   if (!has('pdftotext') || !has('pdfinfo')) missing.push('poppler-utils');
+  if (!has('convert')) missing.push('imagemagick');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {
     sh('apt-get update -qq');
@@ -34,7 +36,7 @@ export function ensureTestTools() {
     return;
   }
   console.error(
-    `The tests need ${missing.join(' and ')}. Install ${missing.length > 1 ? 'them' : 'it'} ` +
+    `The tests need ${missing.join(', ')}. Install ${missing.length > 1 ? 'them' : 'it'} ` +
       `(Debian: sudo apt-get install ${missing.join(' ')}), or set CHROMIUM_PATH to a Chromium binary.`,
   );
   process.exit(1);

@@ -17,6 +17,7 @@ import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { requestLine, type Log } from './request-log';
 import { ensureTlsFiles } from './tls/certificates';
+import { SHARED_PARAM, SHARE_TARGET } from '../src/share/share-contract';
 
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -75,6 +76,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
     router.get(`${prefix.replace(/\/$/, '')}/*`, staticFiles(folder));
   }
+  // A share that missed the app's service worker: the file is not read, the app opens to say so.
+  router.post(SHARE_TARGET.action, () => ({
+    status: 303,
+    headers: { Location: `/?${SHARED_PARAM}=1` },
+  }));
   router.get('/*', staticFiles(options.appDir ?? DEFAULT_APP_DIR));
   const access = cors(options.appOrigins ?? []);
   const log = options.log ?? (() => undefined);
