@@ -5,7 +5,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addPcJob } from '../server/queue/manager';
-import { CAMERA_TEXTS, NOT_OFFERED_TEXT, SCAN_BUTTON_TEXT } from '../src/queue/printer-scan';
+import {
+  CAMERA_TEXTS,
+  NOT_OFFERED_TEXT,
+  SCAN_BUTTON_TEXT,
+  SCAN_HINT_TEXT,
+} from '../src/queue/printer-scan';
 import { launchBrowser } from './support/browser';
 import { browserTest } from './support/browser-test';
 import { cameraFileShowing, fakeCameraArgs } from './support/fake-camera';
@@ -76,6 +81,35 @@ describe('scanning the printer code', () => {
     expect(await question.innerText()).toContain('Financeiro - Laser');
     await question.getByRole('button', { name: 'Voltar' }).click();
     await page.context().close();
+  });
+
+  it('shows the camera while it reads, and turns it off on "Cancelar leitura"', async () => {
+    // Chromium's own fake picture holds no code, so the reading goes on until it is cancelled.
+    const browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ]);
+    try {
+      const page = await newUser(browser);
+      await openPrintChooser(page);
+      await sheet(page).getByRole('button', { name: SCAN_BUTTON_TEXT }).click();
+      const camera = sheet(page).getByLabel('Imagem da câmera');
+      await expect
+        .poll(() => camera.evaluate((video: HTMLVideoElement) => video.videoWidth))
+        .toBeGreaterThan(0);
+      await sheet(page).getByText(SCAN_HINT_TEXT).waitFor();
+      await settledSheet(page);
+      await docScreenshot(page, 'printer-chooser-camera');
+      await sheet(page).getByRole('button', { name: 'Cancelar leitura' }).click();
+      await sheet(page).getByRole('button', { name: SCAN_BUTTON_TEXT }).waitFor();
+      expect(await camera.count()).toBe(0);
+      await sheet(page)
+        .getByRole('button', { name: /Recepção - Laser/ })
+        .click();
+      await page.getByRole('button', { name: 'Recepção - Laser' }).waitFor();
+    } finally {
+      await browser.close();
+    }
   });
 
   it.each([
