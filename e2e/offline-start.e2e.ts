@@ -1,5 +1,5 @@
-// The installed app opens without a network: its shell comes from the service worker's cache, and
-// no server reply was ever kept there.
+// The app installs, and once installed opens without a network: its shell comes from the service
+// worker's cache, and no server reply was ever kept there.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -62,5 +62,37 @@ it('reloads with the network cut into its frame, with the error card and no stal
   await page.getByRole('button', { name: 'Atualizar' }).click();
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
   expect(await page.getByRole('alert').count()).toBe(0);
+  await page.context().close();
+});
+
+it('is installable: Chromium reads its manifest and finds nothing missing', async () => {
+  const page = await openPhonePage(browser, demo.url);
+  await page.getByText('Conectar meu aparelho').waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A test browser's contexts are all incognito, which alone keeps Chromium from offering it.
+  const missing = installabilityErrors.map((error) => error.errorId);
+  expect(missing.filter((errorId) => errorId !== 'in-incognito')).toEqual([]);
+  const { data, errors } = (await cdp.send('Page.getAppManifest')) as {
+    data?: string;
+    errors: unknown[];
+  };
+  expect(errors).toEqual([]);
+  const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: 'Velquor Print Go',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#F7F4FA',
+  });
+  const icons = manifest.icons as { sizes: string; purpose: string }[];
+  for (const sizes of ['192x192', '512x512']) {
+    for (const purpose of ['any', 'maskable']) {
+      expect(icons).toContainEqual(expect.objectContaining({ sizes, purpose }));
+    }
+  }
   await page.context().close();
 });
