@@ -40,6 +40,14 @@ async function settledSheet(page: Page): Promise<void> {
   );
 }
 
+/** A tap on a listed printer still chooses it. */
+async function listStillChooses(page: Page): Promise<void> {
+  await sheet(page)
+    .getByRole('button', { name: /Recepção - Laser/ })
+    .click();
+  await page.getByRole('button', { name: 'Recepção - Laser' }).waitFor();
+}
+
 async function newUser(browser: Browser): Promise<Page> {
   const page = await openPhonePage(browser, run.demo.url);
   await pairAndApprove(page, run.demo);
@@ -103,10 +111,7 @@ describe('scanning the printer code', () => {
       await sheet(page).getByRole('button', { name: 'Cancelar leitura' }).click();
       await sheet(page).getByRole('button', { name: SCAN_BUTTON_TEXT }).waitFor();
       expect(await camera.count()).toBe(0);
-      await sheet(page)
-        .getByRole('button', { name: /Recepção - Laser/ })
-        .click();
-      await page.getByRole('button', { name: 'Recepção - Laser' }).waitFor();
+      await listStillChooses(page);
     } finally {
       await browser.close();
     }
@@ -122,10 +127,7 @@ describe('scanning the printer code', () => {
       await openPrintChooser(page);
       await sheet(page).getByRole('button', { name: SCAN_BUTTON_TEXT }).click();
       await sheet(page).getByRole('alert').getByText(CAMERA_TEXTS[problem]).waitFor();
-      await sheet(page)
-        .getByRole('button', { name: /Recepção - Laser/ })
-        .click();
-      await page.getByRole('button', { name: 'Recepção - Laser' }).waitFor();
+      await listStillChooses(page);
     } finally {
       await browser.close();
     }
