@@ -45,6 +45,11 @@ function Body({ home }: { home: DovaHomeState }) {
   useEffect(() => {
     list.current?.scrollTo({ top: 0 });
   }, [tab]);
+  // The error card stands at the top: a new error is brought into view, wherever the user was.
+  const error = home.errorText;
+  useEffect(() => {
+    if (error !== '') list.current?.scrollTo({ top: 0 });
+  }, [error]);
   return (
     <MuiBox
       component="main"
