@@ -249,7 +249,14 @@ describe('account tabs in the browser', () => {
     await pairAndApprove(page, 'Celular para atualizar');
     await openProfile(page);
     await page.getByRole('button', { name: 'Verificar atualização' }).tap();
-    await page.getByText('Você está na versão mais recente publicada.').waitFor();
+    const latest = page.getByText('Você está na versão mais recente publicada.');
+    await latest.waitFor();
+    // The message stands above the navigation bar, not over it.
+    const [message, bar] = await Promise.all([
+      latest.boundingBox(),
+      page.locator('nav').boundingBox(),
+    ]);
+    expect(message && bar && message.y + message.height).toBeLessThanOrEqual(bar?.y ?? 0);
 
     publishRelease(
       demo.db,

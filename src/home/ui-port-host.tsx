@@ -11,6 +11,8 @@ import { useSyncExternalStore } from 'react';
 import { QueueSheetLayer } from '../queue/queue-sheets';
 import type { ViewUiPort } from './view-ui-port';
 
+const NAVIGATION_CLEARANCE = 'calc(64px + env(safe-area-inset-bottom))';
+
 export function UiPortHost({ port }: { port: ViewUiPort }) {
   const question = useSyncExternalStore(port.subscribe, () => port.question);
   const message = useSyncExternalStore(port.subscribe, () => port.message);
@@ -40,6 +42,8 @@ export function UiPortHost({ port }: { port: ViewUiPort }) {
         message={message?.text}
         autoHideDuration={message?.durationMs}
         onClose={() => port.dismissMessage()}
+        // Above the navigation bar, which it would otherwise cover.
+        sx={{ bottom: { xs: NAVIGATION_CLEARANCE, sm: NAVIGATION_CLEARANCE } }}
       />
     </>
   );
