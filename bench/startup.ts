@@ -57,8 +57,11 @@ async function timeTo(page: Page, url: string, text: string): Promise<number> {
 }
 
 /** The first screen's own requests (not the service worker's precache, which follows it). */
-async function firstScreenFiles(browser: Browser, demo: TestServer): Promise<string[]> {
-  const context = await phoneContext(browser);
+async function firstScreenFiles(
+  context: BrowserContext,
+  demo: TestServer,
+  text: string,
+): Promise<string[]> {
   const page = await context.newPage();
   const paths = new Set<string>();
   page.on('request', (request) => {
@@ -66,18 +69,16 @@ async function firstScreenFiles(browser: Browser, demo: TestServer): Promise<str
     if (url.origin === demo.url && !url.pathname.startsWith('/api/')) paths.add(url.pathname);
   });
   await page.goto(demo.url);
-  await page.getByText(PAIRING_TEXT).waitFor();
-  await page.waitForLoadState('networkidle');
+  await page.getByText(text).waitFor();
+  // Not "network idle": the demo push service keeps its event stream open.
+  await page.waitForTimeout(2_000);
   await context.close();
   return [...paths].map((path) => (path === '/' ? '/index.html' : path));
 }
 
-function printSizes(files: string[]): void {
-  const assets = readdirSync('dist/assets');
-  const worker = assets.filter((name) => name.startsWith('worker-entry-'));
-  const font = assets.filter((name) => name.endsWith('.ttf'));
+function printFirstScreen(title: string, files: string[]): void {
   let total = 0;
-  console.log('First screen, gzip:');
+  console.log(`${title}, gzip:`);
   for (const path of files.sort()) {
     const size = gzipSize(join('dist', path));
     total += size;
@@ -87,21 +88,28 @@ function printSizes(files: string[]): void {
   console.log(
     `  ${kb(total).padStart(10)}  in all (${verdict} the ${kb(FIRST_SCREEN_BUDGET)} budget)`,
   );
-  const early = files.filter((path) => [...worker, ...font].some((name) => path.endsWith(name)));
+  const assets = readdirSync('dist/assets');
+  const late = assets.filter((name) => name.startsWith('worker-entry-') || name.endsWith('.ttf'));
+  const early = files.filter((path) => late.some((name) => path.endsWith(name)));
   const pdfInPage = files.some((path) =>
     readFileSync(join('dist', path), 'latin1').includes('PDFDocument'),
   );
-  console.log(
-    `  conversion worker and PDF library on the first screen: ${early.length > 0 || pdfInPage ? `YES (${early.join(', ')})` : 'no'}`,
-  );
-  for (const name of [...worker, ...font]) {
+  const found = early.length > 0 || pdfInPage ? `YES (${early.join(', ')})` : 'no';
+  console.log(`  conversion worker and PDF library among them: ${found}`);
+}
+
+function printLaterLoads(): void {
+  const assets = readdirSync('dist/assets');
+  for (const name of assets.filter(
+    (file) => file.startsWith('worker-entry-') || file.endsWith('.ttf'),
+  )) {
     console.log(`  on the first pick: ${kb(gzipSize(join('dist/assets', name)))} gzip  ${name}`);
   }
   const precached = [
     ...readFileSync('dist/service-worker.js', 'utf8').matchAll(/"url":"([^"]+)"/g),
   ];
   const precache = precached.reduce((sum, [, url]) => sum + gzipSize(join('dist', url)), 0);
-  console.log(`  then precached in the background by the service worker: ${kb(precache)} gzip`);
+  console.log(`  precached in the background by the service worker: ${kb(precache)} gzip`);
 }
 
 /** A paired, approved phone whose service worker and caches are gone: its next start is a cold one. */
@@ -145,7 +153,15 @@ async function main(): Promise<void> {
   const demo = await startTestServer({ extraStatic: { [BLANK_PREFIX]: blankDir } });
   const browser = await launchBrowser();
   try {
-    printSizes(await firstScreenFiles(browser, demo));
+    printFirstScreen(
+      'First screen (pairing)',
+      await firstScreenFiles(await phoneContext(browser), demo, PAIRING_TEXT),
+    );
+    printFirstScreen(
+      "A paired phone's first screen",
+      await firstScreenFiles(await pairedContext(browser, demo, false), demo, GREETING_TEXT),
+    );
+    printLaterLoads();
 
     console.log(
       `\nSlow 3G (${SLOW_3G.latency} ms, ${(SLOW_3G.downloadThroughput * 8) / 1000} kbit/s), median of ${RUNS}:`,
