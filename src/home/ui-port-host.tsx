@@ -11,7 +11,7 @@ import { useSyncExternalStore } from 'react';
 import { QueueSheetLayer } from '../queue/queue-sheets';
 import type { ViewUiPort } from './view-ui-port';
 
-const NAVIGATION_CLEARANCE = 'calc(64px + env(safe-area-inset-bottom))';
+export const NAVIGATION_CLEARANCE = 'calc(64px + env(safe-area-inset-bottom))';
 
 export function UiPortHost({ port }: { port: ViewUiPort }) {
   const question = useSyncExternalStore(port.subscribe, () => port.question);

@@ -3,6 +3,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
+import { NAVIGATION_CLEARANCE } from '../home/ui-port-host';
 import type { ObservableValue } from '../notifications/observable-value';
 import type { ApplyNewVersion } from '../platform/service-worker-registration';
 
@@ -21,8 +22,8 @@ export function NewVersionPrompt({ waiting }: { waiting: WaitingVersion }) {
     <Snackbar
       open={apply !== null}
       message={NEW_VERSION_TEXT}
-      // Above the bottom navigation bar.
-      sx={{ bottom: { xs: 88, sm: 96 } }}
+      // Above the bottom navigation bar, where the other transient messages stand too.
+      sx={{ bottom: { xs: NAVIGATION_CLEARANCE, sm: NAVIGATION_CLEARANCE } }}
       action={
         <Button color="inherit" size="small" onClick={() => apply?.()}>
           {RELOAD_TEXT}
