@@ -266,6 +266,8 @@ describe('account tabs in the browser', () => {
     await page.getByRole('button', { name: 'Verificar atualização' }).tap();
     const card = page.getByRole('region', { name: 'Atualização disponível' });
     await card.getByText('Versão 1.1.0').waitFor();
+    // The card comes into view although the button that found it is at the foot of the tab.
+    await expect.poll(() => page.locator('main').evaluate((list) => list.scrollTop)).toBe(0);
     await topScreenshot(page, 'update-card');
     const [popup] = await Promise.all([
       page.context().waitForEvent('page'),

@@ -45,11 +45,13 @@ function Body({ home }: { home: DovaHomeState }) {
   useEffect(() => {
     list.current?.scrollTo({ top: 0 });
   }, [tab]);
-  // The error card stands at the top: a new error is brought into view, wherever the user was.
+  // The error card and the update card stand at the top: a new error or a newly announced build is
+  // brought into view, wherever the user was.
   const error = home.errorText;
+  const announced = home.updateInfo === null ? null : JSON.stringify(home.updateInfo.build);
   useEffect(() => {
-    if (error !== '') list.current?.scrollTo({ top: 0 });
-  }, [error]);
+    if (error !== '' || announced !== null) list.current?.scrollTo({ top: 0 });
+  }, [error, announced]);
   return (
     <MuiBox
       component="main"
