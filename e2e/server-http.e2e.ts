@@ -136,6 +136,15 @@ describe('cross-origin requests', () => {
     expect(reply.headers['access-control-allow-headers']).toContain('X-RUVA-Proof');
   });
 
+  it('keeps both reasons a static file varies by for an allowed origin', async () => {
+    const reply = await raw('GET', '/assets/main-abc.js', {
+      Origin: APP_ORIGIN,
+      'Accept-Encoding': 'gzip',
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+    expect(String(reply.headers.vary).split(', ').sort()).toEqual(['Accept-Encoding', 'Origin']);
+  });
+
   it('refuses a preflight from any other origin, and names no origin on its replies', async () => {
     const reply = await preflight('https://evil.example.test');
     expect(reply.status).toBe(403);

@@ -53,7 +53,11 @@ export interface DemoServer {
 }
 
 function send(response: ServerResponse, reply: Reply, extra: Record<string, string>): void {
-  response.writeHead(reply.status, { ...reply.headers, ...extra });
+  const headers = { ...reply.headers, ...extra };
+  // Both the reply (Accept-Encoding) and CORS (Origin) may vary; keep every reason.
+  const vary = [reply.headers?.Vary, extra.Vary].filter(Boolean);
+  if (vary.length > 0) headers.Vary = vary.join(', ');
+  response.writeHead(reply.status, headers);
   if (reply.stream) reply.stream(response);
   else response.end(reply.body ?? '');
 }
