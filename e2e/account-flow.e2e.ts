@@ -1,42 +1,32 @@
 // The account tabs, the biometric lock over a CDP virtual authenticator, and the update card, in Chromium
 // against the demo server.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
 import { usersOf, firstCustomer } from '../server/accounts/accounts';
 import { shippedRelease } from '../server/account/releases';
 import { approvePhone, publishRelease } from '../server/manager';
 import { insertJob } from '../server/queue/store';
-import { launchBrowser } from './support/browser';
-import { startTestServer, type TestServer } from './support/demo-server';
+import { browserTest } from './support/browser-test';
 import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
 
 const POLL_MS = 15_000;
 
-let demo: TestServer;
-let browser: Browser;
 const log: string[] = [];
-
-beforeAll(async () => {
-  demo = await startTestServer({ pollSeconds: 3600, log: (line) => log.push(line) });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+// The fleet moves only when a test steps it, so every stage can be seen.
+const run = browserTest({ log: (line) => log.push(line) });
 
 const stateFetches = () =>
   log.filter((line) => line.includes(' GET /api/print/mobile/state ')).length;
 
 async function pairAndApprove(page: Page, name: string): Promise<void> {
-  const phoneId = await pairInApp(page, demo, name);
-  approvePhone(demo.db, phoneId, { release: true, upload: false });
+  const phoneId = await pairInApp(page, run.demo, name);
+  approvePhone(run.demo.db, phoneId, { release: true, upload: false });
   await page.clock.runFor(POLL_MS);
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
 }
 
-/** A platform authenticator in the browser, verifying the user or not. */
+/** A platform authenticator in the run.browser, verifying the user or not. */
 async function addAuthenticator(page: Page, isUserVerified: boolean) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
@@ -86,15 +76,15 @@ async function openProfile(page: Page): Promise<void> {
 
 /** A month with counted colour and mono faces, a reservation, a refund and a job in an odd state. */
 function seedMonth(): void {
-  const customer = firstCustomer(demo.db);
-  if (!customer) throw new Error('no demo customer');
-  const ana = usersOf(demo.db, customer.id)[0];
+  const customer = firstCustomer(run.demo.db);
+  if (!customer) throw new Error('no run.demo customer');
+  const ana = usersOf(run.demo.db, customer.id)[0];
   const job = (
     status: string,
     pages: number,
     change: { colorMode?: string; printer?: string } = {},
   ) =>
-    insertJob(demo.db, {
+    insertJob(run.demo.db, {
       userId: ana.id,
       origin: 'pc',
       document: `Documento ${status}.pdf`,
@@ -106,20 +96,22 @@ function seedMonth(): void {
       expiresAt: null,
     });
   // Only this month's jobs of the test count, whatever day the demo's own history fell on.
-  demo.db.prepare("DELETE FROM print_jobs WHERE user_id = ? AND status = 'completed'").run(ana.id);
+  run.demo.db
+    .prepare("DELETE FROM print_jobs WHERE user_id = ? AND status = 'completed'")
+    .run(ana.id);
   job('completed', 120);
   job('completed', 14, { colorMode: 'color', printer: 'Faturamento - Color' });
   job('printing', 8);
   job('cancelled_after_dispatch', 3);
   job('archived', 2);
   // Colour faces without a price make the amounts partial.
-  demo.db.prepare("DELETE FROM price_table WHERE color_mode = 'color'").run();
+  run.demo.db.prepare("DELETE FROM price_table WHERE color_mode = 'color'").run();
 }
 
 describe('account tabs in the browser', () => {
   it('shows the month, the quotas, the estimate, the notices and the profile', async () => {
     seedMonth();
-    const page = await openPhonePage(browser, demo.url);
+    const page = await openPhonePage(run.browser, run.demo.url);
     await pairAndApprove(page, 'Celular da Ana');
     await page.getByText('Meu consumo de impressão').waitFor();
     const consumption = page.getByRole('region', { name: 'Meu consumo de impressão' });
@@ -154,8 +146,8 @@ describe('account tabs in the browser', () => {
   });
 
   it('the notice status line follows the notification service between two states', async () => {
-    const page = await openPhonePage(browser, demo.url);
-    await page.context().grantPermissions(['notifications'], { origin: demo.url });
+    const page = await openPhonePage(run.browser, run.demo.url);
+    await page.context().grantPermissions(['notifications'], { origin: run.demo.url });
     let letThrough: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (letThrough = resolve));
     await page.route('**/api/push/tokens', async (route) => {
@@ -174,7 +166,7 @@ describe('account tabs in the browser', () => {
   });
 
   it('locks after the background, fetches nothing while locked, and unlocks with the authenticator', async () => {
-    const page = await openPhonePage(browser, demo.url);
+    const page = await openPhonePage(run.browser, run.demo.url);
     const authenticator = await addAuthenticator(page, true);
     await pairAndApprove(page, 'Celular com digital');
     await openProfile(page);
@@ -213,7 +205,7 @@ describe('account tabs in the browser', () => {
       'Cadastre uma digital ou reconhecimento facial nas configurações do aparelho.',
     ],
   ])('the switch with %s stays off and says why', async (_, verifies, text) => {
-    const page = await openPhonePage(browser, demo.url);
+    const page = await openPhonePage(run.browser, run.demo.url);
     if (verifies !== undefined) await addAuthenticator(page, verifies);
     await pairAndApprove(page, `Celular ${String(verifies)}`);
     await openProfile(page);
@@ -224,7 +216,7 @@ describe('account tabs in the browser', () => {
   });
 
   it('"Desconectar aparelho" on the lock view disconnects without passing the lock', async () => {
-    const page = await openPhonePage(browser, demo.url);
+    const page = await openPhonePage(run.browser, run.demo.url);
     await addAuthenticator(page, true);
     await pairAndApprove(page, 'Celular a desconectar');
     await openProfile(page);
@@ -244,8 +236,8 @@ describe('account tabs in the browser', () => {
 
   it('announces a newer build from the profile and opens its download outside the app', async () => {
     const installed = shippedRelease().build;
-    publishRelease(demo.db, { build: installed, version: 'atual' }, Date.now());
-    const page = await openPhonePage(browser, demo.url);
+    publishRelease(run.demo.db, { build: installed, version: 'atual' }, Date.now());
+    const page = await openPhonePage(run.browser, run.demo.url);
     await pairAndApprove(page, 'Celular para atualizar');
     await openProfile(page);
     await page.getByRole('button', { name: 'Verificar atualização' }).tap();
@@ -259,7 +251,7 @@ describe('account tabs in the browser', () => {
     expect(message && bar && message.y + message.height).toBeLessThanOrEqual(bar?.y ?? 0);
 
     publishRelease(
-      demo.db,
+      run.demo.db,
       { build: installed + 1, version: '1.1.0', notes: 'Correções na liberação de trabalhos.' },
       Date.now(),
     );
@@ -274,7 +266,7 @@ describe('account tabs in the browser', () => {
       card.getByRole('button', { name: 'Baixar atualização' }).tap(),
     ]);
     await popup.waitForLoadState();
-    expect(popup.url()).toBe(`${demo.url}/apps/download/dova-me`);
+    expect(popup.url()).toBe(`${run.demo.url}/apps/download/dova-me`);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await card.waitFor();
     await page.context().close();

@@ -1,35 +1,24 @@
 // A new user releases a held PC job, watches it print, stops another, and gives up without sending.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { approvePhone } from '../server/manager';
 import { stepFleet } from '../server/queue/fleet';
 import { POLL_PERIOD_MS } from '../src/home/home-deps';
 import { addPcJob } from '../server/queue/manager';
-import { launchBrowser } from './support/browser';
-import { startTestServer, type TestServer } from './support/demo-server';
+import { browserTest } from './support/browser-test';
 import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
 
-let demo: TestServer;
-let browser: Browser;
 const log: string[] = [];
-
-beforeAll(async () => {
-  // The fleet moves when the test steps it, so every stage can be seen.
-  demo = await startTestServer({ pollSeconds: 3600, log: (line) => log.push(line) });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.stop();
-});
+// The fleet moves only when a test steps it, so every stage can be seen.
+const run = browserTest({ log: (line) => log.push(line) });
 
 const posts = (operation: string) =>
   log.filter((line) => line.includes(` POST /api/print/mobile/${operation} `));
 
 /** One fleet step, then the fetch the user asks for with "Atualizar". */
 async function stepAndRefresh(page: Page): Promise<void> {
-  stepFleet(demo.db, Date.now());
+  stepFleet(run.demo.db, Date.now());
   // A tap, as on a phone, leaves no hover tooltip over the screenshots.
   await page.getByRole('button', { name: 'Atualizar' }).tap();
   await page
@@ -47,20 +36,20 @@ async function showsStatus(page: Page, document: string, label: string): Promise
 
 describe('my queue in the browser', () => {
   it('releases, watches the progress, stops another job, and sends nothing when the user gives up', async () => {
-    const page = await openPhonePage(browser, demo.url);
-    approvePhone(demo.db, await pairInApp(page, demo, 'Celular da Ana'), {
+    const page = await openPhonePage(run.browser, run.demo.url);
+    approvePhone(run.demo.db, await pairInApp(page, run.demo, 'Celular da Ana'), {
       release: true,
       upload: true,
     });
     await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
-    addPcJob(demo.db, {
+    addPcJob(run.demo.db, {
       username: 'ana.souza',
       document: 'Contrato de serviço.pdf',
       printer: 'Recepção - Laser',
       pages: 3,
     });
-    addPcJob(demo.db, {
+    addPcJob(run.demo.db, {
       username: 'ana.souza',
       document: 'Ata da reunião.pdf',
       printer: 'Recepção - Laser',
