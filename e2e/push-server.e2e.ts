@@ -61,7 +61,7 @@ describe('push registration and job messages', () => {
     for (let step = 0; step < 4; step++) stepFleet(demo.db, Date.now());
     await anaPush.waitFor(3);
     expect(anaPush.received.slice(1).map((message) => message.notification)).toEqual([
-      { title: 'Impressão enviada', body: `Relatório anual.pdf foi enviado em ${job.printer}.` },
+      { title: 'Impressão enviada', body: `Relatório anual.pdf foi enviado para ${job.printer}.` },
       { title: 'Impressão concluída', body: `Relatório anual.pdf foi impresso em ${job.printer}.` },
     ]);
     await quiet();

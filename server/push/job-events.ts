@@ -29,11 +29,12 @@ export function jobEventNotice(
   job: Pick<JobFacts, 'document' | 'printer'>,
 ): PushPayload['notification'] {
   const at = job.printer ? ` em ${job.printer}` : '';
+  const to = job.printer ? ` para ${job.printer}` : '';
   switch (event) {
     case 'held':
       return { title: 'Impressão retida', body: `${job.document} aguarda sua liberação.` };
     case 'sent':
-      return { title: 'Impressão enviada', body: `${job.document} foi enviado${at}.` };
+      return { title: 'Impressão enviada', body: `${job.document} foi enviado${to}.` };
     case 'completed':
       return { title: 'Impressão concluída', body: `${job.document} foi impresso${at}.` };
     case 'cancelled':
