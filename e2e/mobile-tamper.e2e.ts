@@ -199,6 +199,9 @@ describe('a request whose sender is not who it claims', () => {
     });
     await expect(api.call('state')).rejects.toThrow(TEXTS.revoked);
     expect(http.lastStatus).toBe(403);
+    // Its own disconnect still goes through, so the app can forget the session; nothing else does.
+    await expect(api.call('disconnect', {})).resolves.toEqual({ status: 'revoked' });
+    await expect(api.call('state')).rejects.toThrow(TEXTS.revoked);
   });
 });
 

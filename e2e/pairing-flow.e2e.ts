@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { approvePhone, listPhones } from '../server/manager';
+import { approvePhone, listPhones, revokePhone } from '../server/manager';
 import { startDemoServer, type DemoServer } from '../server/demo-server';
 import { launchBrowser } from './support/browser';
 import { DEMO_CLIENT_NUMBER, startTestServer, type TestServer } from './support/demo-server';
@@ -131,6 +131,26 @@ describe('pairing, approval and disconnect', () => {
     await page.reload();
     await page.getByText('Conectar meu aparelho').waitFor();
     expect(await field(page, 'Número do cliente').inputValue()).toBe('');
+    await page.context().close();
+  });
+
+  it('returns to the pairing screen from a phone the manager revoked meanwhile', async () => {
+    const page = await openPhonePage(browser, demo.url);
+    await pair(page, 'Celular revogado');
+    approvePhone(demo.db, newestPhone().id, { release: true, upload: false });
+    await page.clock.runFor(POLL_MS);
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
+
+    revokePhone(demo.db, newestPhone().id);
+    await page.clock.runFor(POLL_MS);
+    await page
+      .getByRole('alert')
+      .getByText(/foi revogado/)
+      .waitFor();
+    await page.getByRole('button', { name: 'Desconectar' }).click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Conectar meu aparelho').waitFor();
+    expect(await field(page, 'Código gerado no PC').inputValue()).toBe('');
     await page.context().close();
   });
 

@@ -78,7 +78,9 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
         key,
       );
       rememberNonce(server.db, proof.deviceId, proof.nonce, now);
-      if (phone?.status === 'revoked') throw new Refusal(403, TEXTS.revoked);
+      if (phone?.status === 'revoked' && !operation?.allowRevoked) {
+        throw new Refusal(403, TEXTS.revoked);
+      }
       if (!operation) throw new Refusal(named.length > 0 ? 405 : 404, TEXTS.unknownOperation);
       if (phone && phone.status !== 'approved' && !operation.allowPending) {
         throw new Refusal(403, TEXTS.notApproved);
