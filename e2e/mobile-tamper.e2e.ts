@@ -203,6 +203,16 @@ describe('a request whose sender is not who it claims', () => {
     await expect(api.call('disconnect', {})).resolves.toEqual({ status: 'revoked' });
     await expect(api.call('state')).rejects.toThrow(TEXTS.revoked);
   });
+
+  it("answers a disconnect with another phone's token or an unknown one, and revokes nothing", async () => {
+    for (const token of [other.token, 'A'.repeat(43)]) {
+      const api = new DovaApi(demo.url, phone.deviceId, token, phone.platform);
+      await expect(api.call('disconnect', {})).resolves.toEqual({ status: 'revoked' });
+      await expect(api.call('state')).rejects.toThrow(TEXTS.unknownToken);
+    }
+    const owner = new DovaApi(demo.url, other.deviceId, other.token, other.platform);
+    await expect(owner.call('state')).resolves.toMatchObject({ status: 'approved' });
+  });
 });
 
 describe('pairing codes', () => {

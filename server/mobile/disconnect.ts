@@ -1,6 +1,7 @@
 // "disconnect": the phone gives up its access; its token stops working at once. A phone the manager
-// has already revoked may still say so, and is told it succeeded: otherwise the app, which clears its
-// session only after a successful disconnect, could never return to its pairing screen.
+// has already revoked, or whose token this server does not know (its data was reset), may still say
+// so and is told it succeeded, with nothing changed: otherwise the app, which clears its session only
+// after a successful disconnect, could never return to its pairing screen.
 
 import type { MobileOperation } from './operation';
 import { revokePhoneRow } from './phones';
@@ -9,7 +10,7 @@ export const disconnectOperation: MobileOperation = {
   name: 'disconnect',
   method: 'POST',
   allowPending: true,
-  allowRevoked: true,
+  allowGone: true,
   handle(call) {
     if (call.phone) revokePhoneRow(call.server.db, call.phone.id, call.now);
     return { status: 'revoked' };

@@ -28,17 +28,17 @@ function parseJson(body: Buffer): JsonObject {
   return parsed;
 }
 
-/** The phone named by the bearer token, which must belong to the device that signed. */
+/** The phone named by the bearer token, which must belong to the device that signed; undefined
+ *  when no phone of this device holds the token. */
 function tokenPhone(
   request: RequestContext,
   deviceId: string,
   call: Pick<MobileCall, 'server'>,
-): Phone {
+): Phone | undefined {
   const tokenHash = bearerTokenHash(request.request.headers);
   if (tokenHash === undefined) throw new Refusal(401, TEXTS.noToken);
   const phone = phoneByTokenHash(call.server.db, tokenHash);
-  if (!phone || phone.device_id !== deviceId) throw new Refusal(401, TEXTS.unknownToken);
-  return phone;
+  return phone && phone.device_id === deviceId ? phone : undefined;
 }
 
 export function mobileGate(operations: readonly MobileOperation[]): Area {
@@ -64,6 +64,12 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
         json: () => (json ??= parseJson(body)),
       };
       const phone = operation?.ownKey ? undefined : tokenPhone(request, proof.deviceId, base);
+      if (!operation?.ownKey && !phone) {
+        // Nothing to check the proof against; an operation that may answer gone phones does
+        // nothing for one, and says so.
+        if (operation?.allowGone) return jsonReply(200, await operation.handle({ ...base, phone }));
+        throw new Refusal(401, TEXTS.unknownToken);
+      }
       const key = operation?.ownKey
         ? operation.ownKey(base)
         : parsePublicKey(phone?.public_key ?? '');
@@ -78,7 +84,7 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
         key,
       );
       rememberNonce(server.db, proof.deviceId, proof.nonce, now);
-      if (phone?.status === 'revoked' && !operation?.allowRevoked) {
+      if (phone?.status === 'revoked' && !operation?.allowGone) {
         throw new Refusal(403, TEXTS.revoked);
       }
       if (!operation) throw new Refusal(named.length > 0 ? 405 : 404, TEXTS.unknownOperation);

@@ -28,8 +28,9 @@ export interface MobileOperation {
   bodyLimit?: number;
   /** Pending phones are refused unless this is set. */
   allowPending?: boolean;
-  /** Revoked phones are refused unless this is set. */
-  allowRevoked?: boolean;
+  /** Revoked phones, and tokens no phone of the device holds, are refused unless this is set; then
+   *  `handle` runs, with no phone for an unknown token. */
+  allowGone?: boolean;
   /**
    * For a phone that has no token yet: the key the proof must verify against, taken from the
    * request itself (proof of possession). Without it the bearer token names the phone and its key.
