@@ -7,6 +7,7 @@ import { startDemoServer, type DemoServer } from '../server/demo-server';
 import { launchBrowser } from './support/browser';
 import { DEMO_CLIENT_NUMBER, startTestServer, type TestServer } from './support/demo-server';
 import { appField, docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
+import { pairAndApprove } from './support/phone-user';
 
 const POLL_MS = 15_000;
 
@@ -136,10 +137,7 @@ describe('pairing, approval and disconnect', () => {
 
   it('returns to the pairing screen from a phone the manager revoked meanwhile', async () => {
     const page = await openPhonePage(browser, demo.url);
-    await pair(page, 'Celular revogado');
-    approvePhone(demo.db, newestPhone().id, { release: true, upload: false });
-    await page.clock.runFor(POLL_MS);
-    await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
+    await pairAndApprove(page, demo);
 
     revokePhone(demo.db, newestPhone().id);
     await page.clock.runFor(POLL_MS);
