@@ -7,6 +7,11 @@ import { seedAllQueues } from './queue/manager';
 import { printerCodesForTerminal, printerLabels } from './queue/printer-codes';
 import { settingsFromEnv } from './settings';
 
+// A reader that stops early (`… | head`) ends the output, not the command with a stack trace.
+process.stdout.on('error', (failure: NodeJS.ErrnoException) => {
+  if (failure.code !== 'EPIPE') throw failure;
+});
+
 const { dataDir } = settingsFromEnv();
 const db = openDatabase(dataDir);
 try {
