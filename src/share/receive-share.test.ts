@@ -100,6 +100,24 @@ describe('receiveShare', () => {
     });
   });
 
+  it('waits for a running action before converting, and leaves its busy state alone', async () => {
+    const fixture = homeFixture();
+    storePairing(fixture.store);
+    fixture.routes.set('/state', () => Response.json({ ...APPROVED_STATE, can_upload: true }));
+    await started(fixture);
+    let finish = () => {};
+    const action = fixture.home.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    const sharing = receiveShare(fixture.home, new FakeSharedFiles(PHOTO));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixture.converter.inputs).toEqual([]);
+    expect(fixture.home.busy).toBe(true);
+    finish();
+    await action;
+    await sharing;
+    expect(fixture.converter.inputs).toHaveLength(1);
+    expect(fixture.home).toMatchObject({ busy: false, pickedFile: { name: 'foto.JPG.pdf' } });
+  });
+
   it('does nothing when the app was not opened by a share', async () => {
     const fixture = await shareTo({ ...APPROVED_STATE, can_upload: true }, null);
     expect(fixture.home.selectedTab).toBe(0);

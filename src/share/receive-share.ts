@@ -8,9 +8,10 @@ import type { SharedFiles } from '../platform/shared-files';
 import { convertPicked } from '../upload/print-actions';
 import { NOTHING_SHARED_TEXT, shareRefusal } from './share-rules';
 
-/** Resolves once the stored session is restored, unlocked and its fetch has ended. */
+/** Resolves once the stored session is restored, unlocked, its fetch has ended and no action runs. */
 function settled(home: DovaHomeState): Promise<boolean> {
-  const ready = () => !home.loading && !home.locked && !home.refreshing;
+  // Waiting for `busy` keeps the conversion from ending a running action's busy state.
+  const ready = () => !home.loading && !home.locked && !home.refreshing && !home.busy;
   return new Promise((resolve) => {
     if (ready()) {
       resolve(home.exists);
