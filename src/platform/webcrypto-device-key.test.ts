@@ -1,6 +1,7 @@
 import { createPublicKey, createVerify } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyPairStore, WebCryptoDeviceKey } from './webcrypto-device-key';
+import { DEVICE_FAILURE_TEXT, friendlyApiError } from '../api';
+import { MemoryKeyPairStore, WebCryptoDeviceKey, type KeyPairStore } from './webcrypto-device-key';
 
 describe('WebCryptoDeviceKey', () => {
   it('answers concurrent first calls with one key that verifies every signature', async () => {
@@ -31,5 +32,26 @@ describe('WebCryptoDeviceKey', () => {
     await new WebCryptoDeviceKey(store).publicKey();
     const pair = await store.load();
     expect(pair?.privateKey.extractable).toBe(false);
+  });
+
+  it('fails as a platform failure when its key store does, and retries on the next call', async () => {
+    let broken = true;
+    const memory = new MemoryKeyPairStore();
+    const store: KeyPairStore = {
+      load: () =>
+        broken
+          ? Promise.reject(
+              new DOMException('The database connection is closing.', 'InvalidStateError'),
+            )
+          : memory.load(),
+      saveIfAbsent: (pair) => memory.saveIfAbsent(pair),
+    };
+    const key = new WebCryptoDeviceKey(store);
+    for (const failed of [key.publicKey(), key.sign('texto')]) {
+      const failure: unknown = await failed.catch((error: unknown) => error);
+      expect(friendlyApiError(failure)).toBe(DEVICE_FAILURE_TEXT);
+    }
+    broken = false;
+    expect(await key.publicKey()).toMatch(/^[A-Za-z0-9_-]+$/);
   });
 });

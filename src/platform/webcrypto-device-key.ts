@@ -1,5 +1,6 @@
 // The device key on WebCrypto: a non-extractable P-256 pair made on first use and kept by a KeyPairStore.
 
+import { PlatformFailure } from '../api/failures';
 import { base64UrlEncode } from './encoding';
 import { sharedAttempt } from './shared-attempt';
 import type { DeviceKey } from './types';
@@ -12,6 +13,16 @@ export interface KeyPairStore {
 }
 
 const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
+
+/** The key service fails only as a platform failure: the browser's own text is no message for the user. */
+async function asPlatformFailure<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (failure) {
+    if (failure instanceof PlatformFailure) throw failure;
+    throw new PlatformFailure(failure instanceof Error ? failure.name : 'DeviceKey');
+  }
+}
 
 export class WebCryptoDeviceKey implements DeviceKey {
   private readonly store: KeyPairStore;
@@ -29,20 +40,24 @@ export class WebCryptoDeviceKey implements DeviceKey {
     return this.store.saveIfAbsent(made);
   }
 
-  async sign(text: string): Promise<string> {
-    const { privateKey } = await this.keyPair();
-    const signature = await crypto.subtle.sign(
-      { name: 'ECDSA', hash: 'SHA-256' },
-      privateKey,
-      new TextEncoder().encode(text),
-    );
-    return base64UrlEncode(new Uint8Array(signature));
+  sign(text: string): Promise<string> {
+    return asPlatformFailure(async () => {
+      const { privateKey } = await this.keyPair();
+      const signature = await crypto.subtle.sign(
+        { name: 'ECDSA', hash: 'SHA-256' },
+        privateKey,
+        new TextEncoder().encode(text),
+      );
+      return base64UrlEncode(new Uint8Array(signature));
+    });
   }
 
-  async publicKey(): Promise<string> {
-    const { publicKey } = await this.keyPair();
-    const spki = await crypto.subtle.exportKey('spki', publicKey);
-    return base64UrlEncode(new Uint8Array(spki));
+  publicKey(): Promise<string> {
+    return asPlatformFailure(async () => {
+      const { publicKey } = await this.keyPair();
+      const spki = await crypto.subtle.exportKey('spki', publicKey);
+      return base64UrlEncode(new Uint8Array(spki));
+    });
   }
 }
 
