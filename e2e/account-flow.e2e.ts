@@ -249,6 +249,10 @@ describe('account tabs in the browser', () => {
       page.locator('nav').boundingBox(),
     ]);
     expect(message && bar && message.y + message.height).toBeLessThanOrEqual(bar?.y ?? 0);
+    // A tap elsewhere on the screen does not cut the message short.
+    await page.getByRole('heading', { name: /^Olá, / }).tap();
+    await page.waitForTimeout(300);
+    expect(await latest.isVisible()).toBe(true);
 
     publishRelease(
       run.demo.db,

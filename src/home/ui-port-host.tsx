@@ -41,7 +41,10 @@ export function UiPortHost({ port }: { port: ViewUiPort }) {
         open={message !== null}
         message={message?.text}
         autoHideDuration={message?.durationMs}
-        onClose={() => port.dismissMessage()}
+        // The message keeps its full time; a tap elsewhere on the screen does not close it.
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') port.dismissMessage();
+        }}
         // Above the navigation bar, which it would otherwise cover.
         sx={{ bottom: { xs: NAVIGATION_CLEARANCE, sm: NAVIGATION_CLEARANCE } }}
       />
