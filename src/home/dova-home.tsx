@@ -15,7 +15,7 @@ import { Heading } from './heading';
 import { HomeAppBar } from './home-app-bar';
 import type { HomeServices } from './home-deps';
 import { HomeNavigation } from './home-navigation';
-import { isApproved } from './home-types';
+import { showsTabs } from './home-types';
 import { TabBody } from './tab-body';
 import { UiPortHost } from './ui-port-host';
 import { ViewUiPort } from './view-ui-port';
@@ -37,7 +37,7 @@ function useRedraw(home: DovaHomeState): void {
 }
 
 function Body({ home }: { home: DovaHomeState }) {
-  const approved = isApproved(home.mobileState);
+  const approved = showsTabs(home.token, home.mobileState);
   const list = useRef<HTMLElement>(null);
   const pull = usePullToRefresh(list, home.token !== '' && !home.busy, () => home.refresh());
   // Another tab opens at its top, not at the scroll position the last one was left in.
@@ -120,7 +120,7 @@ function Screen({ home }: { home: DovaHomeState }) {
     >
       <HomeAppBar home={home} />
       <Body home={home} />
-      {isApproved(home.mobileState) && <HomeNavigation home={home} />}
+      {showsTabs(home.token, home.mobileState) && <HomeNavigation home={home} />}
     </MuiBox>
   );
 }

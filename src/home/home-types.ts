@@ -16,6 +16,11 @@ export interface PickedFile {
 
 export const isApproved = (state: MobileState | null): boolean => state?.status === 'approved';
 
+/** Heading, tabs and navigation bar: a paired phone with an approved state. A fetch that ends after a
+ *  disconnect may bring the state back, and the pairing screen still has no navigation bar. */
+export const showsTabs = (token: string, state: MobileState | null): boolean =>
+  token !== '' && isApproved(state);
+
 /** A JSON value as the user reads it; a missing or null value reads as empty. */
 export const shownText = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);

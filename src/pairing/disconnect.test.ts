@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { homeFixture, started, storePairing } from '../home/home-fixture';
+import { APPROVED_STATE, homeFixture, started, storePairing } from '../home/home-fixture';
+import { showsTabs } from '../home/home-types';
 
 async function pairedHome() {
   const fixture = homeFixture();
@@ -72,5 +73,17 @@ describe('disconnect', () => {
     expect(home.token).toBe('token-1');
     expect(home.mobileState).not.toBeNull();
     expect(store.values.has('connection')).toBe(true);
+  });
+
+  it('shows no tabs after a fetch that was in flight brings the approved state back', async () => {
+    const { home, routes } = await pairedHome();
+    let answer: (response: Response) => void = () => undefined;
+    routes.set('/state', () => new Promise<Response>((resolve) => (answer = resolve)));
+    const fetching = home.refresh();
+    await home.disconnect();
+    answer(Response.json(APPROVED_STATE));
+    await fetching;
+    expect(home.mobileState).toEqual(APPROVED_STATE);
+    expect(showsTabs(home.token, home.mobileState)).toBe(false);
   });
 });
