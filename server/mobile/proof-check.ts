@@ -1,6 +1,6 @@
 // Checks the signed proof that every mobile request carries, rebuilt from the request alone.
 
-import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import {
   HEADER_DEVICE,
@@ -11,6 +11,7 @@ import {
 } from '../../src/api/proof-text';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/reply';
+import { sha256Hex } from './secrets';
 import { TEXTS } from './texts';
 
 export const TIME_WINDOW_SECONDS = 300;
@@ -61,7 +62,7 @@ export function bearerTokenHash(headers: IncomingHttpHeaders): string | undefine
   if (authorization === undefined) return undefined;
   const token = TOKEN.exec(authorization)?.[1];
   if (token === undefined) throw new Refusal(401, TEXTS.unknownToken);
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return sha256Hex(token);
 }
 
 export function checkTime(time: number, nowMs: number): void {
@@ -103,7 +104,7 @@ export function checkSignature(request: SignedRequest, key: KeyObject): void {
     path: request.path,
     time: request.proof.time,
     nonce: request.proof.nonce,
-    bodyDigest: createHash('sha256').update(request.digestInput).digest('hex'),
+    bodyDigest: sha256Hex(request.digestInput),
   });
   const good = verify(
     'sha256',

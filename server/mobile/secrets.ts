@@ -2,8 +2,9 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 
-export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+/** SHA-256 as 64 lower-case hex digits; text is hashed over its UTF-8 bytes. */
+export function sha256Hex(data: string | Buffer): string {
+  return createHash('sha256').update(data).digest('hex');
 }
 
 /** 32 random bytes, base64url without padding. */
