@@ -1,6 +1,6 @@
 // "upload": a document from the phone, checked against the signed summary, stored once per request id.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -11,6 +11,7 @@ import { Refusal } from '../http/reply';
 import type { RequestContext } from '../http/router';
 import type { MobileCall, MobileOperation } from '../mobile/operation';
 import { isUuidV4 } from '../mobile/proof-check';
+import { sha256Hex } from '../mobile/secrets';
 import { TEXTS } from '../mobile/texts';
 import { printerByName } from '../queue/store';
 import { QUEUE_TEXTS } from '../queue/texts';
@@ -32,13 +33,13 @@ const FIELD_RULES: Record<string, (value: string) => boolean> = {
   copies: (value) => /^[1-9]\d?$/.test(value),
 };
 
-/** The form read while the proof is checked, kept for the handler of the same request. */
-const forms = new WeakMap<RequestContext, UploadForm>();
+/** The form and its file's digest, read while the proof is checked, kept for the same request. */
+const forms = new WeakMap<RequestContext, { form: UploadForm; digest: string }>();
 
 async function signedSummary(body: Buffer, request: RequestContext): Promise<Buffer> {
   const form = await parseUploadForm(body, request.request.headers['content-type']);
-  forms.set(request, form);
-  const digest = createHash('sha256').update(form.file).digest('hex');
+  const digest = sha256Hex(form.file);
+  forms.set(request, { form, digest });
   return Buffer.from(uploadSummary(digest, form.fields), 'utf8');
 }
 
@@ -66,8 +67,9 @@ interface ReceivedRow {
 async function upload(call: MobileCall): Promise<JsonObject> {
   const { db, dataDir } = call.server;
   const phone = call.phone;
-  const form = forms.get(call.request);
-  if (!phone || !form) throw new Error('upload needs a phone and its form');
+  const read = forms.get(call.request);
+  if (!phone || !read) throw new Error('upload needs a phone and its form');
+  const { form, digest } = read;
   if (phone.can_upload !== 1) throw new Refusal(403, QUEUE_TEXTS.noUploadRight);
   const values = Object.fromEntries(
     Object.keys(FIELD_RULES).map((name) => [name, field(form, name)]),
@@ -126,14 +128,7 @@ async function upload(call: MobileCall): Promise<JsonObject> {
       db.prepare(
         `INSERT INTO received_uploads (phone_id, request_id, command_id, file, sha256, received_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        phone.id,
-        requestId,
-        recorded.id,
-        file,
-        createHash('sha256').update(form.file).digest('hex'),
-        call.now,
-      );
+      ).run(phone.id, requestId, recorded.id, file, digest, call.now);
       return recorded;
     })();
     return { ok: true, id: command.id, status: command.status };
