@@ -15,6 +15,17 @@ function has(command) {
   }
 }
 
+/** True when `command args` runs and prints `text`: a name on PATH can be a stand-in for the real tool. */
+function prints(command, text) {
+  try {
+    return execSync(command, { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .includes(text);
+  } catch {
+    return false;
+  }
+}
+
 export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json';
   const stale =
@@ -28,7 +39,7 @@ export function ensureTestTools() {
   const missing = [];
   if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
   if (!has('pdftotext') || !has('pdfinfo')) missing.push('poppler-utils');
-  if (!has('convert')) missing.push('imagemagick');
+  if (!prints('convert -version', 'ImageMagick')) missing.push('imagemagick');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {
     sh('apt-get update -qq');
