@@ -9,6 +9,7 @@ import { BrowserDocumentPicker } from './platform/browser-document-picker';
 import { DovaApp } from './home/dova-app';
 import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
 import { browserApiPlatform } from './platform/browser';
+import { browserKeys } from './platform/browser-device-key';
 import { BrowserSecureStore } from './platform/browser-secure-store';
 import { browserUrlOpener } from './platform/url-opener';
 import { WebAuthnBiometric } from './platform/webauthn-biometric';
@@ -20,12 +21,14 @@ import {
 import { ObservableValue } from './notifications/observable-value';
 
 const converter = new ConversionWorker();
+const keys = browserKeys();
 const services: HomeServices = {
-  platform: browserApiPlatform(),
+  platform: browserApiPlatform(keys.deviceKey),
   secureStore: new BrowserSecureStore(),
   lifecycle: new PageVisibilityLifecycle(),
   directoryUrl: directoryUrl(),
   biometricAuth: new WebAuthnBiometric(),
+  keyVault: keys.vault,
   urlOpener: browserUrlOpener,
   installedBuild,
   pollPeriodMs: POLL_PERIOD_MS,

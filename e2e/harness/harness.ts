@@ -2,8 +2,9 @@
 
 import { DovaApi, decode, serverAddress, type JsonObject } from '../../src/api';
 import { browserApiPlatform } from '../../src/platform/browser';
+import { browserKeys } from '../../src/platform/browser-device-key';
 
-const platform = browserApiPlatform();
+const platform = browserApiPlatform(browserKeys().deviceKey);
 
 const harness = {
   publicKey: (): Promise<string> => platform.deviceKey.publicKey(),

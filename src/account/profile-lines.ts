@@ -1,11 +1,22 @@
 // The lines of the profile tab's account and device cards, with their placeholders.
 
 import type { JsonObject } from '../api';
+import type { KeyProtection } from '../platform/key-vault';
 import { flagAt, objectAt, textAt } from './state-read';
 
 export const BOUND_TEXT = 'Acesso vinculado à chave criptográfica deste aparelho.';
 export const NOT_BOUND_TEXT =
   'Vínculo anterior: faça um novo pareamento para ativar a assinatura pelo aparelho.';
+
+const PROTECTION_TEXT: Record<KeyProtection, string> = {
+  biometric: 'Chaves de acesso protegidas pela biometria deste aparelho.',
+  browser: 'Chaves de acesso guardadas apenas pelo navegador deste aparelho.',
+};
+
+/** The line under the device card's own lines: what keeps the app's keys at rest. */
+export function protectionLine(protection: KeyProtection): string {
+  return PROTECTION_TEXT[protection];
+}
 
 export interface AccountLines {
   username: string;

@@ -13,7 +13,7 @@ import type { DovaHomeState } from '../home/dova-home-state';
 import { ACCENT_COLOR, MUTED_TEXT } from '../home/colors';
 import { Box, Title } from '../home/layout';
 import { AVATAR_LILAC } from './colors';
-import { accountLines, deviceLines } from './profile-lines';
+import { accountLines, deviceLines, protectionLine } from './profile-lines';
 
 export const GUARD_TEXT =
   'A aprovação do gestor continua obrigatória. A biometria desbloqueia este acesso, sem substituir a identidade vinculada no PC.';
@@ -65,6 +65,7 @@ export function Profile({ home }: { home: DovaHomeState }) {
           }
         />
         <Typography sx={{ mt: 0.75 }}>{GUARD_TEXT}</Typography>
+        <Typography sx={{ mt: 0.75 }}>{protectionLine(home.keyProtection)}</Typography>
       </Box>
       <Box label="Aplicativo">
         <Title>Aplicativo</Title>

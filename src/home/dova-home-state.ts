@@ -16,7 +16,8 @@ import { cancelJob, release, releaseMobile, selectPrinter } from '../queue/job-a
 import { printerOptions } from '../queue/printer-filter';
 import { queueItems } from '../queue/queue-items';
 import type { PrinterOption, QueueItem } from '../queue/records';
-import { parseStoredConnection } from './stored-connection';
+import { parseStoredConnection, RESTORE_TEXT } from './stored-connection';
+import type { KeyProtection, KeyVault } from '../platform/key-vault';
 import { locksOnPause, toggleBiometric, unlock } from '../lock/biometric-lock';
 import { checkUpdate } from '../update/check-update';
 import { receiveShare } from '../share/receive-share';
@@ -29,7 +30,7 @@ import {
   retryNotifications,
 } from '../notifications/home-notifications';
 
-export const RESTORE_TEXT = 'Não foi possível recuperar o vínculo. Conecte novamente.';
+export { RESTORE_TEXT };
 
 /** The fields that change; every change goes through `update`. */
 export interface HomeFields {
@@ -64,6 +65,8 @@ export interface HomeFields {
   colorMode: string;
   duplex: string;
   requestId: string;
+  /** Whether the stored connection and the device key are wrapped under the biometric prompt. */
+  keyProtection: KeyProtection;
 }
 
 export class DovaHomeState implements Readonly<HomeFields> {
@@ -72,6 +75,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
   readonly pairingCodeField: string = '';
   readonly copies: string = '1';
   readonly biometricAuth: BiometricAuth;
+  readonly keyVault: KeyVault;
   readonly biometricEnabled: boolean = false;
   readonly locked: boolean = false;
   readonly authenticating: boolean = false;
@@ -101,6 +105,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
   readonly colorMode: string = 'mono';
   readonly duplex: string = 'simplex';
   readonly requestId: string;
+  readonly keyProtection: KeyProtection = 'browser';
 
   readonly deps: HomeDeps;
   private readonly listeners = new Set<() => void>();
@@ -112,6 +117,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
     this.deps = deps;
     this.secureStore = deps.secureStore;
     this.biometricAuth = deps.biometricAuth;
+    this.keyVault = deps.keyVault;
     this.requestId = deps.platform.random.randomUuid();
   }
 
@@ -167,6 +173,8 @@ export class DovaHomeState implements Readonly<HomeFields> {
       this.update({ deviceId });
       await this.secureStore.write('device', deviceId);
       this.update({ biometricEnabled: (await this.secureStore.read('biometric')) === 'true' });
+      const keyProtection = await this.keyVault.protection();
+      this.update({ keyProtection });
       const stored = await this.secureStore.read('connection');
       if (stored !== null) {
         const connection = parseStoredConnection(stored);
@@ -176,6 +184,9 @@ export class DovaHomeState implements Readonly<HomeFields> {
           clientNumberField: connection.clientNumber,
           locked: this.biometricEnabled,
         });
+      } else if (keyProtection === 'biometric') {
+        // Paired, with the connection wrapped: only the unlock prompt can read it.
+        this.update({ locked: true });
       }
       if (this.token !== '' && !this.locked) await this.refresh();
     } catch {

@@ -2,6 +2,7 @@
 
 import type { BiometricAuth } from '../platform/biometric';
 import type { CodeCamera } from '../platform/code-camera';
+import type { KeyVault } from '../platform/key-vault';
 import type { SharedFiles } from '../platform/shared-files';
 import type { UrlOpener } from '../platform/url-opener';
 import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
@@ -17,6 +18,8 @@ export interface HomeServices {
   secureStore: SecureStore;
   lifecycle: Lifecycle;
   biometricAuth: BiometricAuth;
+  /** Keeps the connection and the device key wrapped while the biometric lock is on. */
+  keyVault: KeyVault;
   /** Opens the update's download outside the app. */
   urlOpener: UrlOpener;
   /** The installed build number, as text. */

@@ -14,6 +14,8 @@ import { DovaNotifications } from '../notifications/dova-notifications';
 import { FakeAppAssets, FakeDocumentPicker } from '../platform/fake-documents';
 import { FakeConverter } from '../upload/fake-converter';
 import type { HttpRequest } from '../platform/types';
+import { WebCryptoDeviceKey } from '../platform/webcrypto-device-key';
+import { MemoryVaultStorage, WrappingVault } from '../platform/wrapping-vault';
 import { DovaHomeState } from './dova-home-state';
 import { POLL_PERIOD_MS } from './home-deps';
 import { FakeUiPort } from './fake-ui-port';
@@ -47,6 +49,8 @@ export interface HomeFixture {
   assets: FakeAppAssets;
   converter: FakeConverter;
   biometric: FakeBiometric;
+  /** What the vault keeps between runs: the clear key pair and the wrapped secrets. */
+  vaultStorage: MemoryVaultStorage;
   urlOpener: FakeUrlOpener;
   /** Answers for a path ending; unrouted requests get the approved state. */
   routes: Map<string, Route>;
@@ -54,19 +58,22 @@ export interface HomeFixture {
   sent(pathEnding: string): HttpRequest[];
 }
 
-export function homeFixture(): HomeFixture {
+/** `previous` hands over what an earlier run of the app left in storage. */
+export function homeFixture(previous?: Pick<HomeFixture, 'store' | 'vaultStorage'>): HomeFixture {
   const routes = new Map<string, Route>();
   const http = new FakeHttp((request) => {
     const path = new URL(request.url).pathname;
     for (const [ending, route] of routes) if (path.endsWith(ending)) return route(request);
     return Response.json(APPROVED_STATE);
   });
-  const store = new FakeSecureStore();
+  const store = previous?.store ?? new FakeSecureStore();
   const lifecycle = new FakeLifecycle();
   const ui = new FakeUiPort();
   const messaging = new FakeMessaging();
   const notices = new FakeNotices();
-  const platform = fakeApiPlatform(http);
+  const vaultStorage = previous?.vaultStorage ?? new MemoryVaultStorage();
+  const keyVault = new WrappingVault(vaultStorage);
+  const platform = { ...fakeApiPlatform(http), deviceKey: new WebCryptoDeviceKey(keyVault) };
   const notifications = new DovaNotifications({ messaging, notices, clock: platform.clock });
   const picker = new FakeDocumentPicker();
   const assets = new FakeAppAssets();
@@ -88,6 +95,7 @@ export function homeFixture(): HomeFixture {
       countPages: converter.countPages,
     },
     biometricAuth: biometric,
+    keyVault,
     urlOpener,
     installedBuild: () => INSTALLED_BUILD,
   });
@@ -95,7 +103,7 @@ export function homeFixture(): HomeFixture {
     http.requests.filter((request) => new URL(request.url).pathname.endsWith(ending));
   return {
     ...{ home, http, store, lifecycle, ui, messaging, notices, notifications },
-    ...{ picker, assets, converter, biometric, urlOpener, routes, sent },
+    ...{ picker, assets, converter, biometric, vaultStorage, urlOpener, routes, sent },
   };
 }
 

@@ -2,6 +2,10 @@
 
 import { serverAddress } from '../api';
 
+/** The secure-storage key of the session. */
+export const CONNECTION_KEY = 'connection';
+export const RESTORE_TEXT = 'Não foi possível recuperar o vínculo. Conecte novamente.';
+
 export interface StoredConnection {
   server: string;
   token: string;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformFailure } from '../api';
 import { FakeBiometric, FakeSecureStore } from '../platform/fakes';
+import { WebCryptoDeviceKey } from '../platform/webcrypto-device-key';
+import { MemoryVaultStorage, WrappingVault } from '../platform/wrapping-vault';
 import {
   biometricFromStore,
   ENROL_TEXT,
@@ -19,11 +21,19 @@ class Host implements LockHost {
   authenticating = false;
   locked = true;
   biometricEnabled = false;
+  keyProtection = 'browser';
   errorText = '';
+  server = '';
+  clientNumberField = '';
   exists = true;
+  token = 'token';
   refreshes = 0;
   readonly biometricAuth = new FakeBiometric();
   readonly secureStore = new FakeSecureStore();
+  readonly keyVault: WrappingVault;
+  constructor(storage = new MemoryVaultStorage()) {
+    this.keyVault = new WrappingVault(storage);
+  }
   update(change: LockChange): void {
     Object.assign(this, change);
   }
@@ -181,5 +191,109 @@ describe('toggleBiometric', () => {
       Promise.reject(new PlatformFailure('Storage', 'Falha ao gravar.'));
     await toggleBiometric(host, true);
     expect([host.biometricEnabled, host.errorText]).toEqual([false, 'Falha ao gravar.']);
+  });
+});
+
+describe('the lock with a prompt that gives a secret', () => {
+  const CONNECTION =
+    '{"server":"https://print.example.com","token":"token-7","client_number":"123456789012"}';
+
+  /** A paired host whose device key was made before the lock, as pairing leaves it. */
+  async function pairedHost(): Promise<{
+    host: Host;
+    key: WebCryptoDeviceKey;
+    storage: MemoryVaultStorage;
+  }> {
+    const storage = new MemoryVaultStorage();
+    const host = new Host(storage);
+    host.locked = false;
+    host.biometricAuth.secret = new Uint8Array(32).fill(7);
+    await host.secureStore.write('connection', CONNECTION);
+    const key = new WebCryptoDeviceKey(host.keyVault);
+    await key.publicKey();
+    return { host, key, storage };
+  }
+
+  /** The next start of the app over the same storage: locked, with no token yet. */
+  function restarted(host: Host, storage: MemoryVaultStorage): Host {
+    const next = new Host(storage);
+    next.token = '';
+    next.biometricEnabled = true;
+    next.biometricAuth.secret = host.biometricAuth.secret;
+    for (const [name, value] of host.secureStore.values) next.secureStore.values.set(name, value);
+    return next;
+  }
+
+  it('lock on wraps both, the next start opens them at the unlock, lock off keeps them clear again', async () => {
+    const { host, key, storage } = await pairedHost();
+    const publicKey = await key.publicKey();
+    await toggleBiometric(host, true);
+    expect([host.keyProtection, host.biometricEnabled]).toEqual(['biometric', true]);
+    expect(host.secureStore.values.has('connection')).toBe(false);
+    expect(storage.pair).toBeUndefined();
+    expect((await host.keyVault.load())?.privateKey.extractable).toBe(false);
+    // Still unlocked: the key in memory signs on.
+    expect(await key.sign('texto')).toMatch(/^[A-Za-z0-9_-]{86}$/);
+
+    const next = restarted(host, storage);
+    const nextKey = new WebCryptoDeviceKey(next.keyVault);
+    await expect(nextKey.sign('texto')).rejects.toBeInstanceOf(PlatformFailure);
+    await unlock(next);
+    expect(next).toMatchObject({
+      locked: false,
+      token: 'token-7',
+      server: 'https://print.example.com',
+      clientNumberField: '123456789012',
+      refreshes: 1,
+    });
+    expect(await nextKey.publicKey()).toBe(publicKey);
+    expect((await next.keyVault.load())?.privateKey.extractable).toBe(false);
+
+    await toggleBiometric(next, false);
+    expect([next.keyProtection, next.biometricEnabled]).toEqual(['browser', false]);
+    expect(next.secureStore.values.get('connection')).toBe(CONNECTION);
+    expect(storage.wrapped).toBeUndefined();
+    expect(await new WebCryptoDeviceKey(new WrappingVault(storage)).publicKey()).toBe(publicKey);
+  });
+
+  it.each<[string, (storage: MemoryVaultStorage, host: Host) => void]>([
+    ['another PRF output', (_, host) => (host.biometricAuth.secret = new Uint8Array(32).fill(8))],
+    ['no PRF output', (_, host) => (host.biometricAuth.secret = null)],
+    [
+      'a changed wrapped value',
+      (storage) => {
+        const sealed = storage.wrapped;
+        if (!sealed) throw new Error('nothing wrapped');
+        const bytes = new Uint8Array(sealed.connection.data.slice(0));
+        bytes[0] ^= 0x80;
+        storage.wrapped = { ...sealed, connection: { ...sealed.connection, data: bytes.buffer } };
+      },
+    ],
+  ])('%s fails closed with the restore text and stays locked', async (_, spoil) => {
+    const { host, storage } = await pairedHost();
+    await toggleBiometric(host, true);
+    const next = restarted(host, storage);
+    spoil(storage, next);
+    await unlock(next);
+    expect(next).toMatchObject({
+      locked: true,
+      token: '',
+      refreshes: 0,
+      authenticating: false,
+      errorText: 'Não foi possível recuperar o vínculo. Conecte novamente.',
+    });
+    await toggleBiometric(next, false);
+    expect(next.errorText).toBe('Não foi possível recuperar o vínculo. Conecte novamente.');
+    expect(next.biometricEnabled).toBe(true);
+    expect(storage.wrapped).toBeDefined();
+  });
+
+  it('without a secret, the lock works as before and the connection stays with the browser', async () => {
+    const { host, storage } = await pairedHost();
+    host.biometricAuth.secret = null;
+    await toggleBiometric(host, true);
+    expect([host.biometricEnabled, host.keyProtection]).toEqual([true, 'browser']);
+    expect(host.secureStore.values.get('connection')).toBe(CONNECTION);
+    expect(storage.wrapped).toBeUndefined();
   });
 });

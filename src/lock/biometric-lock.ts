@@ -1,7 +1,15 @@
-// The biometric lock: when the app locks, unlocking it, and turning the protection on or off.
+// The biometric lock: when the app locks, unlocking it, and turning the protection on or off. Where
+// the prompt gives a secret, the lock keeps the connection and the device key wrapped under it.
 
-import { FormatFailure, friendlyApiError } from '../api';
+import { FormatFailure, friendlyApiError, MessageFailure } from '../api';
+import {
+  CONNECTION_KEY,
+  parseStoredConnection,
+  RESTORE_TEXT,
+  type StoredConnection,
+} from '../home/stored-connection';
 import type { BiometricAuth } from '../platform/biometric';
+import type { KeyProtection, KeyVault } from '../platform/key-vault';
 import type { SecureStore } from '../platform/types';
 
 export const BIOMETRIC_KEY = 'biometric';
@@ -17,16 +25,23 @@ export interface LockChange {
   authenticating?: boolean;
   locked?: boolean;
   biometricEnabled?: boolean;
+  keyProtection?: KeyProtection;
   errorText?: string;
+  server?: string;
+  token?: string;
+  clientNumberField?: string;
 }
 
 /** What the lock needs of the home screen's state. */
 export interface LockHost {
   readonly authenticating: boolean;
+  /** Empty while locked with the connection still wrapped. */
+  readonly token: string;
   /** The screen still exists. */
   readonly exists: boolean;
   readonly biometricAuth: BiometricAuth;
   readonly secureStore: SecureStore;
+  readonly keyVault: KeyVault;
   update(change: LockChange): void;
   refresh(): Promise<void>;
 }
@@ -56,23 +71,68 @@ export function biometricFromStore(value: string | null): boolean {
   return value === 'true';
 }
 
+/** Wrapped secrets that do not open (another secret, changed bytes) fail closed, unread. */
+async function orRestoreFailure<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    throw new MessageFailure(RESTORE_TEXT);
+  }
+}
+
+/** The wrapped connection, unwrapped into memory together with the device key. */
+function openConnection(host: LockHost, secret: Uint8Array | null): Promise<StoredConnection> {
+  return orRestoreFailure(async () => {
+    if (!secret) throw new Error('the prompt gave no secret');
+    return parseStoredConnection(await host.keyVault.open(secret));
+  });
+}
+
 /** Never fails outward; a refused match leaves the lock view as it is. */
 export async function unlock(host: LockHost): Promise<void> {
   if (host.authenticating) return;
   host.update({ authenticating: true });
   try {
-    const confirmed = await host.biometricAuth.authenticate(UNLOCK_REASON, {
+    const answer = await host.biometricAuth.authenticate(UNLOCK_REASON, {
       keepAcrossBackground: true,
     });
-    if (confirmed && host.exists) {
+    if (answer.confirmed && host.exists) {
+      if (host.token === '') {
+        const connection = await openConnection(host, answer.secret);
+        host.update({
+          server: connection.server,
+          token: connection.token,
+          clientNumberField: connection.clientNumber,
+        });
+      }
       host.update({ locked: false });
       await host.refresh();
     }
-  } catch {
-    if (host.exists) host.update({ errorText: UNLOCK_FAILED_TEXT });
+  } catch (failure) {
+    const text = failure instanceof MessageFailure ? failure.message : UNLOCK_FAILED_TEXT;
+    if (host.exists) host.update({ errorText: text });
   } finally {
     host.update({ authenticating: false });
   }
+}
+
+/** Lock on: with a secret, the connection and the device key end up wrapped under it, and only
+ *  then is the clear connection dropped. Lock off: they go back to the browser's keeping. */
+async function moveSecrets(
+  host: LockHost,
+  value: boolean,
+  secret: Uint8Array | null,
+): Promise<KeyProtection> {
+  if (!value) {
+    const connection = await orRestoreFailure(() => host.keyVault.unseal(secret));
+    if (connection !== null) await host.secureStore.write(CONNECTION_KEY, connection);
+    return 'browser';
+  }
+  const connection = await host.secureStore.read(CONNECTION_KEY);
+  if (!secret || connection === null) return host.keyVault.protection();
+  const protection = await host.keyVault.seal(secret, connection);
+  if (protection === 'biometric') await host.secureStore.delete(CONNECTION_KEY);
+  return protection;
 }
 
 /** Never fails outward; the switch moves only when the prompt confirmed the user. */
@@ -80,10 +140,13 @@ export async function toggleBiometric(host: LockHost, value: boolean): Promise<v
   host.update({ authenticating: true });
   try {
     if (!(await host.biometricAuth.hasEnrolledBiometrics())) throw new FormatFailure(ENROL_TEXT);
-    if (!(await host.biometricAuth.authenticate(SWITCH_REASON, { keepAcrossBackground: false })))
-      return;
+    const answer = await host.biometricAuth.authenticate(SWITCH_REASON, {
+      keepAcrossBackground: false,
+    });
+    if (!answer.confirmed) return;
+    const keyProtection = await moveSecrets(host, value, answer.secret);
     await host.secureStore.write(BIOMETRIC_KEY, value ? 'true' : 'false');
-    if (host.exists) host.update({ biometricEnabled: value });
+    if (host.exists) host.update({ biometricEnabled: value, keyProtection });
   } catch (failure) {
     if (host.exists) host.update({ errorText: friendlyApiError(failure) });
   } finally {

@@ -17,6 +17,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const SECRET = new Uint8Array(32).fill(5);
+
 const feed = (build: number) => ({
   build,
   version: `1.${build}`,
@@ -53,6 +55,58 @@ describe('the lock and the update check on the home state', () => {
     ]);
     lifecycle.emit('paused');
     expect(home.locked).toBe(true);
+  });
+
+  it('with the connection wrapped, a start is locked with no token; the unlock opens it and signs', async () => {
+    const first = homeFixture();
+    storePairing(first.store);
+    first.biometric.secret = SECRET;
+    await started(first);
+    await settled(first.home);
+    const publicKey = await first.home.deps.platform.deviceKey.publicKey();
+    await first.home.toggleBiometric(true);
+    expect(first.store.values.has('connection')).toBe(false);
+    first.home.teardown();
+
+    const fixture = homeFixture(first);
+    fixture.biometric.secret = SECRET;
+    const { home, sent } = await started(fixture);
+    expect([home.locked, home.token, home.keyProtection, sent('/state')]).toEqual([
+      true,
+      '',
+      'biometric',
+      [],
+    ]);
+    await home.unlock();
+    await settled(home);
+    expect([home.locked, home.token, home.clientNumberField]).toEqual([
+      false,
+      'token-1',
+      '123456789012',
+    ]);
+    const [request] = sent('/state');
+    expect(request.headers.Authorization).toBe('Bearer token-1');
+    expect(await home.deps.platform.deviceKey.publicKey()).toBe(publicKey);
+  });
+
+  it('"Desconectar aparelho" on a wrapped lock forgets it all without a request', async () => {
+    const first = homeFixture();
+    storePairing(first.store);
+    first.biometric.secret = SECRET;
+    await started(first);
+    await first.home.toggleBiometric(true);
+    first.home.teardown();
+    const { home, sent, store, vaultStorage } = await started(homeFixture(first));
+    await home.disconnect();
+    expect(sent('/disconnect')).toEqual([]);
+    expect([home.locked, home.token, home.biometricEnabled, home.keyProtection]).toEqual([
+      false,
+      '',
+      false,
+      'browser',
+    ]);
+    expect([store.values.has('connection'), store.values.has('biometric')]).toEqual([false, false]);
+    expect(vaultStorage.wrapped).toBeUndefined();
   });
 
   it('a fetch starts the silent check; the card links outside the app', async () => {

@@ -9,10 +9,19 @@ export async function disconnect(home: DovaHomeState): Promise<void> {
   );
   if (!confirmed) return;
   await home.run(async () => {
-    await home.api.call('disconnect', {});
+    // With the connection still wrapped there is no token to revoke with: forgetting it, unread,
+    // together with its wrapped device key, leaves nothing that can reach the server.
+    if (home.token !== '') await home.api.call('disconnect', {});
     await home.disconnectNotifications();
     await home.secureStore.delete('connection');
-    home.update({ token: '', mobileState: null, locked: false, biometricEnabled: false });
+    await home.keyVault.forget();
+    home.update({
+      token: '',
+      mobileState: null,
+      locked: false,
+      biometricEnabled: false,
+      keyProtection: 'browser',
+    });
     await home.secureStore.delete('biometric');
   });
 }

@@ -5,12 +5,19 @@ export interface BiometricOptions {
   keepAcrossBackground: boolean;
 }
 
+/** A prompt's answer; a confirmed one carries the authenticator's own secret for this app when it
+ *  has one to give (WebAuthn PRF), the same at every prompt. */
+export interface BiometricAnswer {
+  confirmed: boolean;
+  secret: Uint8Array | null;
+}
+
 export interface BiometricAuth {
   /** Whether the phone has a biometric the prompt can use. */
   hasEnrolledBiometrics(): Promise<boolean>;
   /**
-   * Opens the prompt with its reason line: true when the user was confirmed, false when the match
-   * was refused. A cancelled, refused-by-the-platform or impossible prompt fails with a PlatformFailure.
+   * Opens the prompt with its reason line: confirmed when the user was, not when the match was
+   * refused. A cancelled, refused-by-the-platform or impossible prompt fails with a PlatformFailure.
    */
-  authenticate(reason: string, options: BiometricOptions): Promise<boolean>;
+  authenticate(reason: string, options: BiometricOptions): Promise<BiometricAnswer>;
 }

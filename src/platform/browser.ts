@@ -1,22 +1,22 @@
 // The composition root of the browser's platform services.
 
-import { browserDeviceKey } from './browser-device-key';
 import { BrowserHttpClient } from './browser-http';
 import { BrowserNotices } from './browser-notices';
 import { DemoPushMessaging } from './demo-push-messaging';
 import { FirebaseMessaging } from './firebase-messaging';
 import type { LocalNotices } from './local-notices';
 import type { MessagingClient } from './messaging';
-import type { ApiPlatform, Clock, RandomSource } from './types';
+import type { ApiPlatform, Clock, DeviceKey, RandomSource } from './types';
 import { firebaseConfig, pushUrl } from '../config';
 
 export const browserClock: Clock = { now: () => Date.now() };
 export const browserRandom: RandomSource = { randomUuid: () => crypto.randomUUID() };
 
-export function browserApiPlatform(): ApiPlatform {
+/** `deviceKey` comes from `browserKeys`, which pairs it with the vault of the biometric lock. */
+export function browserApiPlatform(deviceKey: DeviceKey): ApiPlatform {
   return {
     http: new BrowserHttpClient(),
-    deviceKey: browserDeviceKey(),
+    deviceKey,
     clock: browserClock,
     random: browserRandom,
   };

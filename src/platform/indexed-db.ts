@@ -2,7 +2,8 @@
 
 const DATABASE = 'velquor-print-go';
 const VERSION = 2;
-/** "keys" holds CryptoKeys (device key pair, storage key); "secure" holds encrypted values;
+/** "keys" holds CryptoKeys (device key pair, storage key) and the wrapped secrets of the biometric
+ * lock; "secure" holds encrypted values;
  * "biometric" holds the id of the biometric prompt's own credential. */
 export type StoreName = 'keys' | 'secure' | 'biometric';
 const STORES: StoreName[] = ['keys', 'secure', 'biometric'];

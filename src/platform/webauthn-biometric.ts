@@ -1,10 +1,12 @@
 // The biometric prompt on WebAuthn: a platform authenticator with user verification required, asserting
-// against a credential of the app's own, whose id is kept in its own IndexedDB store.
+// against a credential of the app's own, whose id is kept in its own IndexedDB store. Each prompt
+// asks the credential's PRF for the app's fixed input; an authenticator without PRF gives no secret.
 
 import { PlatformFailure } from '../api/failures';
-import type { BiometricAuth, BiometricOptions } from './biometric';
+import type { BiometricAnswer, BiometricAuth, BiometricOptions } from './biometric';
 import { base64UrlEncode } from './encoding';
 import { idbGet, idbPut } from './indexed-db';
+import { PRF_INPUT } from './prf-wrapping';
 
 const CREDENTIAL_KEY = 'credential-id';
 const PROMPT_TIMEOUT_MS = 60_000;
@@ -32,6 +34,20 @@ function verified(authenticatorData: ArrayBuffer): boolean {
   return (flags & USER_VERIFIED) !== 0;
 }
 
+const PRF_REQUEST: AuthenticationExtensionsClientInputs = {
+  prf: { eval: { first: PRF_INPUT } },
+};
+
+function prfSecret(credential: PublicKeyCredential): Uint8Array | null {
+  const first = credential.getClientExtensionResults().prf?.results?.first;
+  if (first === undefined) return null;
+  return first instanceof ArrayBuffer
+    ? new Uint8Array(first)
+    : new Uint8Array(first.buffer, first.byteOffset, first.byteLength);
+}
+
+const REFUSED: BiometricAnswer = { confirmed: false, secret: null };
+
 function challengeMatches(clientDataJSON: ArrayBuffer, challenge: Uint8Array): boolean {
   const clientData: unknown = JSON.parse(new TextDecoder().decode(clientDataJSON));
   return (
@@ -48,7 +64,7 @@ export class WebAuthnBiometric implements BiometricAuth {
   }
 
   /** The browser draws its own prompt; WebAuthn has no place for the reason line. */
-  async authenticate(_reason: string, options: BiometricOptions): Promise<boolean> {
+  async authenticate(_reason: string, options: BiometricOptions): Promise<BiometricAnswer> {
     const abort = new AbortController();
     const onHide = () => {
       if (document.visibilityState === 'hidden') abort.abort();
@@ -67,7 +83,7 @@ export class WebAuthnBiometric implements BiometricAuth {
   }
 
   /** Making the credential verifies the user too, so the first prompt is also the first check. */
-  private async enrol(signal: AbortSignal): Promise<boolean> {
+  private async enrol(signal: AbortSignal): Promise<BiometricAnswer> {
     const challenge = randomBytes(32);
     const credential = await navigator.credentials.create({
       signal,
@@ -86,17 +102,22 @@ export class WebAuthnBiometric implements BiometricAuth {
         },
         attestation: 'none',
         timeout: PROMPT_TIMEOUT_MS,
+        extensions: PRF_REQUEST,
       },
     });
     if (!(credential instanceof PublicKeyCredential)) throw failureOf(undefined);
     const response = credential.response as AuthenticatorAttestationResponse;
     if (!challengeMatches(response.clientDataJSON, challenge)) throw failureOf(undefined);
-    if (!verified(response.getAuthenticatorData())) return false;
+    if (!verified(response.getAuthenticatorData())) return REFUSED;
     await idbPut('biometric', CREDENTIAL_KEY, credential.rawId);
-    return true;
+    const secret = prfSecret(credential);
+    // Some authenticators enable PRF at creation but evaluate it only when asserting.
+    if (secret === null && credential.getClientExtensionResults().prf?.enabled === true)
+      return this.assert(credential.rawId, signal);
+    return { confirmed: true, secret };
   }
 
-  private async assert(credentialId: ArrayBuffer, signal: AbortSignal): Promise<boolean> {
+  private async assert(credentialId: ArrayBuffer, signal: AbortSignal): Promise<BiometricAnswer> {
     const challenge = randomBytes(32);
     const credential = await navigator.credentials.get({
       signal,
@@ -105,11 +126,13 @@ export class WebAuthnBiometric implements BiometricAuth {
         allowCredentials: [{ type: 'public-key', id: credentialId, transports: ['internal'] }],
         userVerification: 'required',
         timeout: PROMPT_TIMEOUT_MS,
+        extensions: PRF_REQUEST,
       },
     });
     if (!(credential instanceof PublicKeyCredential)) throw failureOf(undefined);
     const response = credential.response as AuthenticatorAssertionResponse;
     if (!challengeMatches(response.clientDataJSON, challenge)) throw failureOf(undefined);
-    return verified(response.authenticatorData);
+    if (!verified(response.authenticatorData)) return REFUSED;
+    return { confirmed: true, secret: prfSecret(credential) };
   }
 }

@@ -27,13 +27,6 @@ describe('WebCryptoDeviceKey', () => {
     expect(await new WebCryptoDeviceKey(store).publicKey()).toBe(publicKey);
   });
 
-  it('keeps the private key non-extractable', async () => {
-    const store = new MemoryKeyPairStore();
-    await new WebCryptoDeviceKey(store).publicKey();
-    const pair = await store.load();
-    expect(pair?.privateKey.extractable).toBe(false);
-  });
-
   it('fails as a platform failure when its key store does, and retries on the next call', async () => {
     let broken = true;
     const memory = new MemoryKeyPairStore();

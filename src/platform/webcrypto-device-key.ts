@@ -1,8 +1,7 @@
-// The device key on WebCrypto: a non-extractable P-256 pair made on first use and kept by a KeyPairStore.
+// The device key on WebCrypto: a P-256 pair made on first use and kept by a KeyPairStore.
 
 import { PlatformFailure } from '../api/failures';
 import { base64UrlEncode } from './encoding';
-import { sharedAttempt } from './shared-attempt';
 import type { DeviceKey } from './types';
 
 /** Where the key pair lives between runs (IndexedDB in the browser, memory in tests). */
@@ -26,17 +25,26 @@ async function asPlatformFailure<T>(work: () => Promise<T>): Promise<T> {
 
 export class WebCryptoDeviceKey implements DeviceKey {
   private readonly store: KeyPairStore;
-  // Concurrent first calls agree on one key.
-  private readonly keyPair = sharedAttempt(() => this.loadOrCreate());
+  // Concurrent first calls agree on one key; later calls ask the store, whose key may have been
+  // wrapped, unwrapped or forgotten since.
+  private pending: Promise<CryptoKeyPair> | undefined;
 
   constructor(store: KeyPairStore) {
     this.store = store;
   }
 
+  private keyPair(): Promise<CryptoKeyPair> {
+    this.pending ??= this.loadOrCreate().finally(() => {
+      this.pending = undefined;
+    });
+    return this.pending;
+  }
+
+  /** Extractable so that the biometric lock can wrap it; while wrapped, memory holds only a copy that is not. */
   private async loadOrCreate(): Promise<CryptoKeyPair> {
     const stored = await this.store.load();
     if (stored) return stored;
-    const made = await crypto.subtle.generateKey(ALGORITHM, false, ['sign', 'verify']);
+    const made = await crypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
     return this.store.saveIfAbsent(made);
   }
 
