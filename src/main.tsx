@@ -10,7 +10,6 @@ import { DovaApp } from './home/dova-app';
 import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
 import { browserApiPlatform } from './platform/browser';
 import { browserKeys } from './platform/browser-device-key';
-import { BrowserSecureStore } from './platform/browser-secure-store';
 import { browserUrlOpener } from './platform/url-opener';
 import { WebAuthnBiometric } from './platform/webauthn-biometric';
 import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
@@ -24,7 +23,7 @@ const converter = new ConversionWorker();
 const keys = browserKeys();
 const services: HomeServices = {
   platform: browserApiPlatform(keys.deviceKey),
-  secureStore: new BrowserSecureStore(),
+  secureStore: keys.secureStore,
   lifecycle: new PageVisibilityLifecycle(),
   directoryUrl: directoryUrl(),
   biometricAuth: new WebAuthnBiometric(),

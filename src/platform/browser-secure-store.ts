@@ -1,8 +1,7 @@
 // The secure store in the browser: IndexedDB values, each AES-GCM encrypted under a non-extractable key.
 
 import { PlatformFailure } from '../api/failures';
-import { sharedAttempt } from './shared-attempt';
-import { idbDelete, idbGet, idbGetOrAdd, idbPut } from './indexed-db';
+import { appDatabase, type IdbDatabase } from './indexed-db';
 import type { SecureStore } from './types';
 
 const STORAGE_KEY = 'secure-store-key';
@@ -22,22 +21,27 @@ function storageFailure(failure: unknown): PlatformFailure {
 }
 
 export class BrowserSecureStore implements SecureStore {
-  // Concurrent first uses agree on one key.
-  private readonly storageKey = sharedAttempt(() => this.loadOrCreateKey());
+  private readonly database: IdbDatabase;
 
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await idbGet<CryptoKey>('keys', STORAGE_KEY);
+  constructor(database: IdbDatabase = appDatabase) {
+    this.database = database;
+  }
+
+  /** Read at every use, not kept: the database may have been erased since. Concurrent first uses
+   *  agree on one key through the add that only one of them wins. */
+  private async storageKey(): Promise<CryptoKey> {
+    const stored = await this.database.get<CryptoKey>('keys', STORAGE_KEY);
     if (stored) return stored;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    return idbGetOrAdd('keys', STORAGE_KEY, made);
+    return this.database.getOrAdd('keys', STORAGE_KEY, made);
   }
 
   async read(key: string): Promise<string | null> {
     try {
-      const sealed = await idbGet<SealedValue>('secure', key);
+      const sealed = await this.database.get<SealedValue>('secure', key);
       if (sealed === undefined) return null;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
@@ -58,7 +62,7 @@ export class BrowserSecureStore implements SecureStore {
         await this.storageKey(),
         new TextEncoder().encode(value),
       );
-      await idbPut('secure', key, { iv, data } satisfies SealedValue);
+      await this.database.put('secure', key, { iv, data } satisfies SealedValue);
     } catch (failure) {
       throw storageFailure(failure);
     }
@@ -66,7 +70,7 @@ export class BrowserSecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     try {
-      await idbDelete('secure', key);
+      await this.database.delete('secure', key);
     } catch (failure) {
       throw storageFailure(failure);
     }

@@ -8,11 +8,14 @@ import type { KeyPairStore } from './webcrypto-device-key';
 
 /** Where the clear key pair and the wrapped secrets live between runs. */
 export interface VaultStorage {
+  /** Whether `eraseClear` leaves nothing of the clear copies behind; if not, the lock wraps nothing. */
+  readonly erasable: boolean;
   loadPair(): Promise<CryptoKeyPair | undefined>;
   /** Keeps `pair` unless one is already stored (another tab may have won); answers what is kept. */
   addPair(pair: CryptoKeyPair): Promise<CryptoKeyPair>;
   putPair(pair: CryptoKeyPair): Promise<void>;
-  deletePair(): Promise<void>;
+  /** Removes the clear key pair and the clear connection kept with it. */
+  eraseClear(): Promise<void>;
   loadWrapped(): Promise<WrappedSecrets | undefined>;
   putWrapped(wrapped: WrappedSecrets): Promise<void>;
   deleteWrapped(): Promise<void>;
@@ -47,10 +50,10 @@ export class WrappingVault implements KeyVault, KeyPairStore {
   async seal(secret: Uint8Array, connection: string): Promise<KeyProtection> {
     const pair = await this.load();
     // A key made non-extractable by an older build cannot be wrapped; it stays as it was.
-    if (!pair?.privateKey.extractable) return 'browser';
+    if (!this.storage.erasable || !pair?.privateKey.extractable) return 'browser';
     const wrapped = await wrapSecrets(secret, pair, connection);
     await this.storage.putWrapped(wrapped);
-    await this.storage.deletePair();
+    await this.storage.eraseClear();
     this.pair = (await unwrapSecrets(secret, wrapped, false)).pair;
     return 'biometric';
   }
@@ -83,6 +86,7 @@ export class WrappingVault implements KeyVault, KeyPairStore {
 
 /** Vault storage in memory, for unit tests; `wrapped` is open to a test that changes its bytes. */
 export class MemoryVaultStorage implements VaultStorage {
+  readonly erasable = true;
   pair: CryptoKeyPair | undefined;
   wrapped: WrappedSecrets | undefined;
   async loadPair(): Promise<CryptoKeyPair | undefined> {
@@ -95,7 +99,7 @@ export class MemoryVaultStorage implements VaultStorage {
   async putPair(pair: CryptoKeyPair): Promise<void> {
     this.pair = pair;
   }
-  async deletePair(): Promise<void> {
+  async eraseClear(): Promise<void> {
     this.pair = undefined;
   }
   async loadWrapped(): Promise<WrappedSecrets | undefined> {
