@@ -2,11 +2,12 @@
 // against the demo server.
 
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { usersOf, firstCustomer } from '../server/accounts/accounts';
 import { shippedRelease } from '../server/account/releases';
 import { approvePhone, publishRelease } from '../server/manager';
 import { insertJob } from '../server/queue/store';
+import { addAuthenticator, hideAndShow } from './support/authenticator';
 import { browserTest } from './support/browser-test';
 import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
 
@@ -24,40 +25,6 @@ async function pairAndApprove(page: Page, name: string): Promise<void> {
   approvePhone(run.demo.db, phoneId, { release: true, upload: false });
   await page.clock.runFor(POLL_MS);
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
-}
-
-/** A platform authenticator in the run.browser, verifying the user or not. */
-async function addAuthenticator(page: Page, isUserVerified: boolean) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    setVerified: (value: boolean) =>
-      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: value }),
-  };
-}
-
-/** The app sent to the background and back, as the Page Visibility API reports it. */
-async function hideAndShow(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (value ? 'hidden' : 'visible'),
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
 }
 
 /** A screenshot of the top of the screen once the taps' ripples have faded. */
@@ -167,11 +134,15 @@ describe('account tabs in the browser', () => {
 
   it('locks after the background, fetches nothing while locked, and unlocks with the authenticator', async () => {
     const page = await openPhonePage(run.browser, run.demo.url);
-    const authenticator = await addAuthenticator(page, true);
+    const authenticator = await addAuthenticator(page, { isUserVerified: true });
     await pairAndApprove(page, 'Celular com digital');
     await openProfile(page);
     await biometricSwitch(page).tap();
     await expect.poll(() => biometricSwitch(page).isChecked()).toBe(true);
+    // Without PRF the authenticator cannot guard the keys, and the profile says so.
+    await page
+      .getByText('Chaves de acesso guardadas apenas pelo navegador deste aparelho.')
+      .waitFor();
 
     await hideAndShow(page);
     await page.getByText('Confirme sua identidade').waitFor();
@@ -206,7 +177,7 @@ describe('account tabs in the browser', () => {
     ],
   ])('the switch with %s stays off and says why', async (_, verifies, text) => {
     const page = await openPhonePage(run.browser, run.demo.url);
-    if (verifies !== undefined) await addAuthenticator(page, verifies);
+    if (verifies !== undefined) await addAuthenticator(page, { isUserVerified: verifies });
     await pairAndApprove(page, `Celular ${String(verifies)}`);
     await openProfile(page);
     await biometricSwitch(page).tap();
@@ -217,7 +188,7 @@ describe('account tabs in the browser', () => {
 
   it('"Desconectar aparelho" on the lock view disconnects without passing the lock', async () => {
     const page = await openPhonePage(run.browser, run.demo.url);
-    await addAuthenticator(page, true);
+    await addAuthenticator(page, { isUserVerified: true });
     await pairAndApprove(page, 'Celular a desconectar');
     await openProfile(page);
     await biometricSwitch(page).tap();

@@ -2,7 +2,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { Db } from '../../server/db/database';
 import { listPhones, makePairingCode } from '../../server/manager';
 import { DEMO_CLIENT_NUMBER } from './demo-server';
@@ -12,14 +12,20 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** A fresh browser context (its own IndexedDB) with a page at the phone's size, the app's clock
  *  under the test's control so that a poll period can be run through at once. */
 export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
-  const page = await context.newPage();
+  return phonePageIn(await browser.newContext(PHONE_CONTEXT), url);
+}
+
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+};
+
+/** The app in a context made with PHONE_CONTEXT, on its first page. */
+export async function phonePageIn(context: BrowserContext, url: string): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.clock.install();
   await page.goto(url);
   return page;
