@@ -30,30 +30,50 @@ const field = appField;
 const pair = (page: Page, name: string) => pairInApp(page, demo, name);
 
 /** What IndexedDB holds for the secure store, read the way any script of the origin could. */
+/** The app's database in the origin and in the bucket that keeps the connection apart. */
 function storedAtRest(page: Page) {
   return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('velquor-print-go');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = <T>(store: string, what: 'getAll' | 'getAllKeys') =>
-      new Promise<T[]>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store)[what]();
-        request.onsuccess = () => resolve(request.result as T[]);
-        request.onerror = () => reject(request.error);
-      });
-    const keys = await all<string>('secure', 'getAllKeys');
-    const sealed = await all<{ iv: Uint8Array; data: ArrayBuffer }>('secure', 'getAll');
-    const text = sealed.map(({ data }) => new TextDecoder().decode(data)).join(' ');
-    const storageKey = (await all<unknown>('keys', 'getAll')).find(
-      (key): key is CryptoKey => key instanceof CryptoKey && key.algorithm.name === 'AES-GCM',
+    const buckets = (
+      navigator as Navigator & {
+        storageBuckets: { open(name: string): Promise<{ indexedDB: IDBFactory }> };
+      }
+    ).storageBuckets;
+    const factories = [indexedDB, (await buckets.open('clear-keys')).indexedDB];
+    const records = await Promise.all(
+      factories.map(async (factory) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = factory.open('velquor-print-go');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const all = <T>(store: string, what: 'getAll' | 'getAllKeys') =>
+          new Promise<T[]>((resolve, reject) => {
+            const request = db.transaction(store).objectStore(store)[what]();
+            request.onsuccess = () => resolve(request.result as T[]);
+            request.onerror = () => reject(request.error);
+          });
+        return {
+          keys: await all<string>('secure', 'getAllKeys'),
+          sealed: await all<{ iv: Uint8Array; data: ArrayBuffer }>('secure', 'getAll'),
+          cryptoKeys: await all<unknown>('keys', 'getAll'),
+        };
+      }),
     );
+    const keys = records.flatMap((record) => record.keys).sort();
+    const sealed = records.flatMap((record) => record.sealed);
+    const text = sealed.map(({ data }) => new TextDecoder().decode(data)).join(' ');
+    const storageKeys = records
+      .flatMap((record) => record.cryptoKeys)
+      .filter(
+        (key): key is CryptoKey => key instanceof CryptoKey && key.algorithm.name === 'AES-GCM',
+      );
     return {
       keys,
       ivBytes: sealed.map(({ iv }) => iv.byteLength),
       plainTextSeen: /localhost|client_number|server|[0-9a-f]{8}-[0-9a-f]{4}/.test(text),
-      storageKeyExtractable: storageKey?.extractable ?? 'missing',
+      storageKeyExtractable: storageKeys.length
+        ? storageKeys.some((key) => key.extractable)
+        : 'missing',
     };
   });
 }
