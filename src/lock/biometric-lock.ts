@@ -124,8 +124,11 @@ async function moveSecrets(
   secret: Uint8Array | null,
 ): Promise<KeyProtection> {
   if (!value) {
-    const connection = await orRestoreFailure(() => host.keyVault.unseal(secret));
-    if (connection !== null) await host.secureStore.write(CONNECTION_KEY, connection);
+    await orRestoreFailure(() =>
+      host.keyVault.unseal(secret, (connection) =>
+        host.secureStore.write(CONNECTION_KEY, connection),
+      ),
+    );
     return 'browser';
   }
   const connection = await host.secureStore.read(CONNECTION_KEY);

@@ -14,9 +14,12 @@ export interface KeyVault {
   seal(secret: Uint8Array, connection: string): Promise<KeyProtection>;
   /** Unwraps into memory only: the device key signs again, and the connection text is answered. */
   open(secret: Uint8Array): Promise<string>;
-  /** Unwraps and keeps the device key as the browser does; answers the connection text to store
-   *  again, or null when nothing was wrapped. */
-  unseal(secret: Uint8Array | null): Promise<string | null>;
+  /** Unwraps and keeps the device key as the browser does, and hands the connection text to
+   *  `keepConnection` before the wrapped copy goes; nothing happens when nothing is wrapped. */
+  unseal(
+    secret: Uint8Array | null,
+    keepConnection: (connection: string) => Promise<void>,
+  ): Promise<void>;
   /** Drops what is wrapped, unread: after it the next pairing makes a new device key. */
   forget(): Promise<void>;
 }

@@ -35,9 +35,9 @@ export class WrappingVault implements KeyVault, KeyPairStore {
 
   /** While wrapped and not yet opened there is no key to sign with, and none may be made. */
   async load(): Promise<CryptoKeyPair | undefined> {
-    if (this.pair) return this.pair;
-    if (await this.storage.loadWrapped()) throw new PlatformFailure(WRAPPING_FAILURE);
-    this.pair = await this.storage.loadPair();
+    this.pair ??= await this.storage.loadPair();
+    if (!this.pair && (await this.storage.loadWrapped()))
+      throw new PlatformFailure(WRAPPING_FAILURE);
     return this.pair;
   }
 
@@ -63,18 +63,24 @@ export class WrappingVault implements KeyVault, KeyPairStore {
     if (!wrapped) throw new PlatformFailure(WRAPPING_FAILURE);
     const { pair, connection } = await unwrapSecrets(secret, wrapped, false);
     this.pair = pair;
+    // Clear copies left by a seal that was cut short go now.
+    await this.storage.eraseClear();
     return connection;
   }
 
-  async unseal(secret: Uint8Array | null): Promise<string | null> {
+  async unseal(
+    secret: Uint8Array | null,
+    keepConnection: (connection: string) => Promise<void>,
+  ): Promise<void> {
     const wrapped = await this.storage.loadWrapped();
-    if (!wrapped) return null;
+    if (!wrapped) return;
     if (!secret) throw new PlatformFailure(WRAPPING_FAILURE);
     const { pair, connection } = await unwrapSecrets(secret, wrapped, true);
     await this.storage.putPair(pair);
+    await keepConnection(connection);
+    // Only once both are kept in the clear does the wrapped copy go.
     await this.storage.deleteWrapped();
     this.pair = pair;
-    return connection;
   }
 
   async forget(): Promise<void> {
