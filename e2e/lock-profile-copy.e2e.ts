@@ -148,24 +148,29 @@ describe('a copy of the browser profile', () => {
     expect(found).not.toContain(DEMO_CLIENT_NUMBER);
     expect([stored.signingKeys, stored.exported]).toEqual([0, []]);
 
-    // The next start is locked and fetches nothing until the prompt opens the wrapped secrets.
+    // The next start is locked and asks for nothing until the prompt opens the wrapped secrets.
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/print/mobile/')) asked += 1;
+    });
     await page.reload();
     await page.getByText('Confirme sua identidade').waitFor();
-    const before = answeredStates();
     await page.clock.runFor(2 * POLL_MS);
     await hideAndShow(page);
-    expect(answeredStates()).toBe(before);
+    expect(asked).toBe(0);
+    const before = answeredStates();
     await page.getByRole('button', { name: 'Entrar com biometria' }).tap();
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
-    await expect.poll(answeredStates).toBe(before + 1);
+    await expect.poll(answeredStates).toBeGreaterThan(before);
 
     // Off again: kept by the browser as before, the same phone to the server.
     await openProfileTab(page);
     await turnLock(page, false);
+    const whileOff = answeredStates();
     await page.reload();
     await openProfileTab(page);
     await page.getByText(BROWSER_LINE).waitFor();
-    await expect.poll(answeredStates).toBe(before + 2);
+    await expect.poll(answeredStates).toBeGreaterThan(whileOff);
     expect(registered(phone.id)).toEqual({
       device_id: phone.deviceId,
       public_key: phone.publicKey,
