@@ -214,12 +214,18 @@ describe('account tabs in the browser', () => {
     await page.getByRole('button', { name: 'Verificar atualização' }).tap();
     const latest = page.getByText('Você está na versão mais recente publicada.');
     await latest.waitFor();
-    // The message stands above the navigation bar, not over it.
-    const [message, bar] = await Promise.all([
-      latest.boundingBox(),
-      page.locator('nav').boundingBox(),
-    ]);
-    expect(message && bar && message.y + message.height).toBeLessThanOrEqual(bar?.y ?? 0);
+    // The message stands above the navigation bar, not over it, once it has grown into place.
+    const bar = await page.locator('nav').boundingBox();
+    let bottom = Number.NaN;
+    await expect
+      .poll(async () => {
+        const box = await latest.boundingBox();
+        const previous = bottom;
+        bottom = box ? box.y + box.height : Number.NaN;
+        return bottom === previous;
+      })
+      .toBe(true);
+    expect(bottom).toBeLessThanOrEqual(bar?.y ?? 0);
     // A tap elsewhere on the screen does not cut the message short.
     await page.getByRole('heading', { name: /^Olá, / }).tap();
     await page.waitForTimeout(300);

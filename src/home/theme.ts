@@ -8,6 +8,8 @@ export const SEED_COLOR = 0xff7932b5;
 export const FIELD_RADIUS = 14;
 export const BUTTON_RADIUS = 14;
 export const CARD_RADIUS = 22;
+/** Room for the labels under the icons at 48 dp targets; transient messages stand above it. */
+export const NAVIGATION_HEIGHT = 72;
 
 export function dovaTheme(): Theme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
@@ -44,7 +46,9 @@ export function dovaTheme(): Theme {
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
       MuiBottomNavigation: {
-        styleOverrides: { root: { backgroundColor: color(scheme.surfaceContainer), height: 72 } },
+        styleOverrides: {
+          root: { backgroundColor: color(scheme.surfaceContainer), height: NAVIGATION_HEIGHT },
+        },
       },
     },
   });

@@ -9,9 +9,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
 import { QueueSheetLayer } from '../queue/queue-sheets';
+import { NAVIGATION_HEIGHT } from './theme';
 import type { ViewUiPort } from './view-ui-port';
 
-export const NAVIGATION_CLEARANCE = 'calc(64px + env(safe-area-inset-bottom))';
+/** The navigation bar's height and the message's own 8 px gap. */
+export const NAVIGATION_CLEARANCE = `calc(${NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom))`;
 
 export function UiPortHost({ port }: { port: ViewUiPort }) {
   const question = useSyncExternalStore(port.subscribe, () => port.question);
