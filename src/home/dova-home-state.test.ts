@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TRANSPORT_TEXT, UNEXPECTED_REPLY_TEXT } from '../api';
 import { MessageFailure, TransportFailure } from '../api/failures';
-import { RESTORE_TEXT } from './dova-home-state';
+import { RESTORE_TEXT } from './stored-connection';
 import { POLL_PERIOD_MS } from './home-deps';
 import {
   APPROVED_STATE,

@@ -30,8 +30,6 @@ import {
   retryNotifications,
 } from '../notifications/home-notifications';
 
-export { RESTORE_TEXT };
-
 /** The fields that change; every change goes through `update`. */
 export interface HomeFields {
   clientNumberField: string;
