@@ -10,6 +10,7 @@ import { insertJob } from '../server/queue/store';
 import { addAuthenticator, hideAndShow } from './support/authenticator';
 import { browserTest } from './support/browser-test';
 import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
+import { restingBox } from './support/resting-box';
 
 const POLL_MS = 15_000;
 
@@ -211,25 +212,27 @@ describe('account tabs in the browser', () => {
     const page = await openPhonePage(run.browser, run.demo.url);
     await pairAndApprove(page, 'Celular para atualizar');
     await openProfile(page);
+    // The message's time runs only when the test runs the clock.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await page.getByRole('button', { name: 'Verificar atualização' }).tap();
     const latest = page.getByText('Você está na versão mais recente publicada.');
     await latest.waitFor();
-    // The message stands above the navigation bar, not over it, once it has grown into place.
-    const bar = await page.locator('nav').boundingBox();
-    let bottom = Number.NaN;
-    await expect
-      .poll(async () => {
-        const box = await latest.boundingBox();
-        const previous = bottom;
-        bottom = box ? box.y + box.height : Number.NaN;
-        return bottom === previous;
-      })
-      .toBe(true);
-    expect(bottom).toBeLessThanOrEqual(bar?.y ?? 0);
-    // A tap elsewhere on the screen does not cut the message short.
+    // Material's click-away listener arms itself on the next timer turn.
+    await page.clock.runFor(100);
+    // At rest, the message stands above the navigation bar, not over it.
+    const [message, bar] = await Promise.all([restingBox(latest), restingBox(page.locator('nav'))]);
+    expect(message.y + message.height).toBeLessThanOrEqual(bar.y);
+    // A tap elsewhere on the screen does not cut the message short: once the tap's click has
+    // reached the page, the message still stands until its 4 seconds have run.
+    const click = await page.evaluateHandle(() => ({
+      seen: new Promise((done) => document.addEventListener('click', done, { once: true })),
+    }));
     await page.getByRole('heading', { name: /^Olá, / }).tap();
-    await page.waitForTimeout(300);
+    await click.evaluate(({ seen }) => seen);
+    await page.clock.runFor(3_800);
     expect(await latest.isVisible()).toBe(true);
+    await page.clock.runFor(1_000);
+    await latest.waitFor({ state: 'detached' });
 
     publishRelease(
       run.demo.db,

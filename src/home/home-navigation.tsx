@@ -6,7 +6,9 @@ import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import { useRef } from 'react';
 import type { DovaHomeState } from './dova-home-state';
+import { useNavigationBarHeight } from './navigation-clearance';
 
 const DESTINATIONS = [
   { label: 'Informações', icon: <SpaceDashboardOutlined /> },
@@ -16,8 +18,11 @@ const DESTINATIONS = [
 ];
 
 export function HomeNavigation({ home }: { home: DovaHomeState }) {
+  const bar = useRef<HTMLElement>(null);
+  useNavigationBarHeight(bar);
   return (
     <BottomNavigation
+      ref={bar}
       component="nav"
       showLabels
       value={[0, 1, 2].includes(home.selectedTab) ? home.selectedTab : 3}

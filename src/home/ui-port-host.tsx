@@ -9,11 +9,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
 import { QueueSheetLayer } from '../queue/queue-sheets';
-import { NAVIGATION_HEIGHT } from './theme';
+import { NAVIGATION_CLEARANCE } from './navigation-clearance';
 import type { ViewUiPort } from './view-ui-port';
-
-/** The navigation bar's height and the message's own 8 px gap. */
-export const NAVIGATION_CLEARANCE = `calc(${NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom))`;
 
 export function UiPortHost({ port }: { port: ViewUiPort }) {
   const question = useSyncExternalStore(port.subscribe, () => port.question);

@@ -3,7 +3,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
-import { NAVIGATION_CLEARANCE } from '../home/ui-port-host';
+import { NAVIGATION_CLEARANCE } from '../home/navigation-clearance';
 import type { ObservableValue } from '../notifications/observable-value';
 import type { ApplyNewVersion } from '../platform/service-worker-registration';
 
