@@ -29,7 +29,17 @@ afterAll(async () => {
   await demo.stop();
 });
 
-const quiet = () => new Promise((resolve) => setTimeout(resolve, 700));
+/** Sends the user a marked message and waits for it: the outbox is drained in order, so whatever
+ *  the listener was going to hear before it has arrived by then. */
+async function hearMarker(username: string, listener: PushListener): Promise<void> {
+  const marker = `Marca ${crypto.randomUUID()}.pdf`;
+  addPcJob(demo.db, { username, document: marker });
+  const until = listener.received.length + 1;
+  await listener.waitFor(until);
+  expect(listener.received.at(-1)).toMatchObject({
+    notification: { body: `${marker} aguarda sua liberação.` },
+  });
+}
 
 describe('push registration and job messages', () => {
   it('accepts a token of the push service and refuses others', async () => {
@@ -64,8 +74,8 @@ describe('push registration and job messages', () => {
       { title: 'Impressão enviada', body: `Relatório anual.pdf foi enviado para ${job.printer}.` },
       { title: 'Impressão concluída', body: `Relatório anual.pdf foi impresso em ${job.printer}.` },
     ]);
-    await quiet();
-    expect(brunoPush.received).toEqual([]);
+    await hearMarker('bruno.lima', brunoPush);
+    expect(brunoPush.received).toHaveLength(1);
   });
 
   it('answers "server_configured" false and sends nothing while sending is off', async () => {
@@ -76,8 +86,9 @@ describe('push registration and job messages', () => {
       });
       const before = anaPush.received.length;
       addPcJob(demo.db, { username: 'ana.souza' });
-      await quiet();
-      expect(anaPush.received).toHaveLength(before);
+      setPushSending(demo.db, true);
+      await hearMarker('ana.souza', anaPush);
+      expect(anaPush.received).toHaveLength(before + 1);
     } finally {
       setPushSending(demo.db, true);
     }
@@ -91,9 +102,8 @@ describe('push registration and job messages', () => {
       const before = other.received.length;
       addPcJob(demo.db, { username: 'ana.souza', document: 'Só da Ana.pdf' });
       addPcJob(demo.db, { username: 'bruno.lima', document: 'Do Bruno.pdf' });
-      await other.waitFor(before + 1);
-      await quiet();
-      expect(other.received.slice(before).map((message) => message.notification)).toEqual([
+      await hearMarker('bruno.lima', other);
+      expect(other.received.slice(before, -1).map((message) => message.notification)).toEqual([
         { title: 'Impressão retida', body: 'Do Bruno.pdf aguarda sua liberação.' },
       ]);
     } finally {
