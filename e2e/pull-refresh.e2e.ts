@@ -13,13 +13,28 @@ const run = browserTest({ log: (line) => log.push(line) });
 const stateFetches = () =>
   log.filter((line) => line.includes(' GET /api/print/mobile/state ')).length;
 
-/** Waits until the server has answered `count` state fetches in all. */
-async function fetchesReach(page: Page, count: number): Promise<void> {
-  for (let round = 0; round < 100 && stateFetches() < count; round++) await page.waitForTimeout(50);
-  expect(stateFetches()).toBe(count);
+/** The round badge of a pull, from the first pixel of the pull until its fetch is answered. */
+const indicator = (page: Page) => page.getByRole('status', { name: /atualiza/i });
+
+/** Pulls far enough to refresh and waits until the fetch is answered. With no pull running
+ *  before it, it is also a marked request: a fetch that an earlier gesture started would have been
+ *  answered first. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await indicator(page).waitFor({ state: 'detached' });
+  await drag(page, 195, 200, 420);
+  await indicator(page).waitFor({ state: 'detached' });
 }
 
-const scrollTop = (page: Page) => page.locator('main').evaluate((list) => list.scrollTop);
+/** Drags the list and waits until it has stopped, momentum included; answers where it stands. */
+async function scrollBy(page: Page, fromY: number, toY: number): Promise<number> {
+  const list = page.locator('main');
+  const ended = await list.evaluateHandle((element) => ({
+    done: new Promise((resolve) => element.addEventListener('scrollend', resolve, { once: true })),
+  }));
+  await drag(page, 195, fromY, toY);
+  await ended.evaluate(({ done }) => done);
+  return list.evaluate((element) => element.scrollTop);
+}
 
 describe('pull to refresh', () => {
   it('fetches on every tab, and leaves short pulls and scrolling alone', async () => {
@@ -37,25 +52,23 @@ describe('pull to refresh', () => {
     ]) {
       await page.getByRole('button', { name: tab, exact: true }).tap();
       await page.getByText(shows, { exact: true }).first().waitFor();
-      await drag(page, 195, 200, 420);
-      await fetchesReach(page, ++fetches);
-      await page.getByRole('status', { name: 'Atualizando' }).waitFor({ state: 'detached' });
+      await pullToRefresh(page);
+      expect(stateFetches()).toBe(++fetches);
     }
 
-    // Not far enough: nothing.
+    // Not far enough: nothing, so the next full pull is the only fetch.
     await drag(page, 195, 200, 300);
-    await page.waitForTimeout(300);
-    expect(stateFetches()).toBe(fetches);
+    await pullToRefresh(page);
+    expect(stateFetches()).toBe(++fetches);
 
     // On the long print tab a drag upwards scrolls the list, and dragging it back down scrolls it
     // back to the top without fetching.
     await page.getByRole('button', { name: 'Imprimir', exact: true }).tap();
-    await drag(page, 195, 600, 250);
-    await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
-    await drag(page, 195, 250, 600);
-    await expect.poll(() => scrollTop(page)).toBe(0);
-    await page.waitForTimeout(300);
-    expect(stateFetches()).toBe(fetches);
+    expect(await scrollBy(page, 600, 250)).toBeGreaterThan(100);
+    for (let round = 0; round < 10 && (await scrollBy(page, 150, 750)) > 0; round++);
+    expect(await page.locator('main').evaluate((element) => element.scrollTop)).toBe(0);
+    await pullToRefresh(page);
+    expect(stateFetches()).toBe(++fetches);
     await page.context().close();
   });
 });
