@@ -61,6 +61,7 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 8_000)
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out');
+    // Paces the next look; the wait ends when the condition holds.
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

@@ -44,6 +44,7 @@ export class NodeHttpClient implements HttpClient {
           });
         },
       );
+      // The request's own time limit, as the app's client has one.
       const timer = setTimeout(() => {
         timedOut = true;
         outgoing.destroy();

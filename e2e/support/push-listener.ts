@@ -58,6 +58,7 @@ export async function listenForPush(server: TestServer): Promise<PushListener> {
       const until = Date.now() + timeoutMs;
       while (received.length < count) {
         if (Date.now() > until) throw new Error(`${received.length} of ${count} messages arrived`);
+        // Paces the look at what arrived; the wait ends on the count, not on the time.
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
