@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { balanceOf, type BalanceInput, type Quota } from './balance';
 import { environmentOf, WATER_L_PER_SHEET } from './environment';
-import { jobFaces, type CountedJob } from './job-faces';
+import { jobFaces, jobStanding, type CountedJob } from './job-faces';
 
 const ANA = 1;
 const BRUNO = 2;
@@ -44,6 +44,33 @@ describe('faces of a job', () => {
     [1, 1, 0, 0],
   ])('%d pages, %d per side, %d copies: %d faces', (pages, perSide, copies, faces) => {
     expect(jobFaces(pages, perSide, copies)).toBe(faces);
+  });
+});
+
+describe('standing of a job', () => {
+  it.each([
+    ['pending', 'none'],
+    ['prepared', 'reserved'],
+    ['dispatching', 'reserved'],
+    ['printing', 'reserved'],
+    ['submitted', 'reserved'],
+    ['completed', 'used'],
+    ['completion_unknown', 'used'],
+    ['paper_out', 'reserved'],
+    ['offline', 'reserved'],
+    ['error', 'reserved'],
+    ['held', 'none'],
+    ['reserved', 'reserved'],
+    ['failed', 'none'],
+    ['uncertain', 'reserved'],
+    ['cancelled', 'none'],
+    ['cancelled_after_dispatch', 'refunded'],
+    ['cancel_requested', 'reserved'],
+    ['cancel_pending', 'reserved'],
+    ['Completed', 'unknown'],
+    ['mystery', 'unknown'],
+  ])('%s: %s', (status, standing) => {
+    expect(jobStanding(status)).toBe(standing);
   });
 });
 
@@ -113,12 +140,16 @@ describe('quotas', () => {
     ]);
   });
 
-  it('group, printer and customer quotas count everyone they cover; overdrawn goes negative', () => {
+  it('group, printer and customer quotas count everyone they cover, and only them; overdrawn goes negative', () => {
     const { scopes } = balanceOf(
       input({
-        groups: new Map([[7, new Set([ANA, BRUNO])]]),
+        groups: new Map([
+          [7, new Set([ANA, BRUNO])],
+          [9, new Set([ANA])],
+        ]),
         quotas: [
           quota({ scope: 'group', subject: '7', name: 'Financeiro', limitFaces: 50 }),
+          quota({ scope: 'group', subject: '9', name: 'Recepção e triagem', limitFaces: 50 }),
           quota({ scope: 'printer', subject: 'Recepção', name: 'Recepção', limitFaces: 20 }),
           quota({ scope: 'printer', subject: 'Financeiro', name: 'Financeiro' }),
           quota({ scope: 'customer', subject: null, name: 'Contrato', allowOverage: true }),
@@ -132,6 +163,7 @@ describe('quotas', () => {
       scopes.map(({ name, used, reserved, available }) => [name, used, reserved, available]),
     ).toEqual([
       ['Financeiro', 70, 12, -32],
+      ['Recepção e triagem', 30, 12, 8],
       ['Recepção', 30, 12, -22],
       ['Contrato', 70, 12, 18],
     ]);
