@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DovaApi } from '../src/api/dova-api';
-import { HEADER_NONCE } from '../src/api/proof-text';
+import { HEADER_DEVICE, HEADER_NONCE, HEADER_PROOF, HEADER_TIME } from '../src/api/proof-text';
 import type { HttpClient, HttpRequest } from '../src/platform/types';
 import { addCustomer } from '../server/accounts/seed';
 import { makePairingCode, revokePhone } from '../server/manager';
@@ -84,44 +84,96 @@ const withBody = (request: HttpRequest, text: string): HttpRequest => ({
   body: new TextEncoder().encode(text),
 });
 
+/** The request with the header set to `value`, or without it. */
+const withHeader = (request: HttpRequest, name: string, value?: string): HttpRequest => {
+  const { [name]: _old, ...headers } = request.headers;
+  return { ...request, headers: value === undefined ? headers : { ...headers, [name]: value } };
+};
+
+const SIGNATURE_MALFORMED =
+  'Assinatura da solicitação ausente ou malformada. Atualize o aplicativo.';
+const DEVICE_MALFORMED = 'Identificador do aparelho ausente ou inválido.';
+
 describe('a signed request that was changed on the way', () => {
   it.each<[string, (request: HttpRequest) => HttpRequest, number, string, 'state' | 'disconnect']>([
     [
       'one body byte changed',
       (r) => withBody(r, '{"reason":"b"}'),
       401,
-      TEXTS.signature,
+      'A assinatura da solicitação não confere. Conecte o aparelho novamente.',
       'disconnect',
     ],
     [
       'path changed',
       (r) => ({ ...r, url: r.url.replace('/state', '/connect') }),
       401,
-      TEXTS.signature,
+      'A assinatura da solicitação não confere. Conecte o aparelho novamente.',
       'state',
     ],
     [
       'method changed',
       (r) => ({ ...r, method: 'POST', body: new Uint8Array() }),
       401,
-      TEXTS.signature,
+      'A assinatura da solicitação não confere. Conecte o aparelho novamente.',
       'state',
     ],
     [
       'nonce not a UUID',
-      (r) => ({ ...r, headers: { ...r.headers, [HEADER_NONCE]: 'nonce-1' } }),
+      (r) => withHeader(r, HEADER_NONCE, 'nonce-1'),
       400,
-      TEXTS.nonceFormat,
+      'Identificador único da solicitação inválido.',
       'state',
     ],
     [
       'nonce in upper case',
-      (r) => ({
-        ...r,
-        headers: { ...r.headers, [HEADER_NONCE]: r.headers[HEADER_NONCE].toUpperCase() },
-      }),
+      (r) => withHeader(r, HEADER_NONCE, r.headers[HEADER_NONCE].toUpperCase()),
       400,
-      TEXTS.nonceFormat,
+      'Identificador único da solicitação inválido.',
+      'state',
+    ],
+    ['no device header', (r) => withHeader(r, HEADER_DEVICE), 400, DEVICE_MALFORMED, 'state'],
+    [
+      'device header not a UUID',
+      (r) => withHeader(r, HEADER_DEVICE, 'celular-da-ana'),
+      400,
+      DEVICE_MALFORMED,
+      'state',
+    ],
+    [
+      'device header a UUID of version 1',
+      (r) => withHeader(r, HEADER_DEVICE, r.headers[HEADER_DEVICE].replace(/^(.{14})4/, '$11')),
+      400,
+      DEVICE_MALFORMED,
+      'state',
+    ],
+    ['no time header', (r) => withHeader(r, HEADER_TIME), 400, SIGNATURE_MALFORMED, 'state'],
+    [
+      'time with a sign',
+      (r) => withHeader(r, HEADER_TIME, `+${r.headers[HEADER_TIME]}`),
+      400,
+      SIGNATURE_MALFORMED,
+      'state',
+    ],
+    [
+      'time of 16 digits',
+      (r) => withHeader(r, HEADER_TIME, `000000${r.headers[HEADER_TIME]}`),
+      400,
+      SIGNATURE_MALFORMED,
+      'state',
+    ],
+    ['no signature header', (r) => withHeader(r, HEADER_PROOF), 400, SIGNATURE_MALFORMED, 'state'],
+    [
+      'signature one character short',
+      (r) => withHeader(r, HEADER_PROOF, r.headers[HEADER_PROOF].slice(1)),
+      400,
+      SIGNATURE_MALFORMED,
+      'state',
+    ],
+    [
+      'signature in standard base64',
+      (r) => withHeader(r, HEADER_PROOF, `+${r.headers[HEADER_PROOF].slice(1)}`),
+      400,
+      SIGNATURE_MALFORMED,
       'state',
     ],
     [
