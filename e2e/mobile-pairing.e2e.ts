@@ -1,5 +1,6 @@
 // A phone pairs with the demo server through the real DovaApi, waits for approval, polls and unpairs.
 
+import { generateKeyPairSync, type KeyPairKeyObjectResult } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DovaApi } from '../src/api/dova-api';
 import type { JsonObject } from '../src/api/json';
@@ -29,6 +30,17 @@ const MOBILE_STATE_KEYS = [
   'can_upload',
   'balance',
   'environment',
+];
+
+const spki = (pair: KeyPairKeyObjectResult) =>
+  pair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64url');
+
+/** Public keys of every other kind, as base64url SubjectPublicKeyInfo. */
+const OTHER_KEYS: [string, string][] = [
+  ['P-384', spki(generateKeyPairSync('ec', { namedCurve: 'secp384r1' }))],
+  ['secp256k1', spki(generateKeyPairSync('ec', { namedCurve: 'secp256k1' }))],
+  ['Ed25519', spki(generateKeyPairSync('ed25519'))],
+  ['RSA', spki(generateKeyPairSync('rsa', { modulusLength: 2048 }))],
 ];
 
 let demo: TestServer;
@@ -156,9 +168,20 @@ describe('connect', () => {
       ({ public_key: _key, ...body }) => body,
       'Campo "public_key" ausente ou inválido.',
     ],
+    ...OTHER_KEYS.map(([kind, key]): [string, (body: JsonObject) => JsonObject, string] => [
+      `a public key of ${kind}`,
+      (body) => ({ ...body, public_key: key }),
+      'A chave pública do aparelho é inválida.',
+    ]),
     [
-      'a public key that is not P-256',
-      (body) => ({ ...body, public_key: 'MCowBQYDK2VwAyEA' + 'A'.repeat(43) }),
+      'its own P-256 key with bytes appended',
+      (body) => ({
+        ...body,
+        public_key: Buffer.concat([
+          Buffer.from(String(body.public_key), 'base64url'),
+          Buffer.from([0, 0]),
+        ]).toString('base64url'),
+      }),
       'A chave pública do aparelho é inválida.',
     ],
   ])('refuses %s', async (_name, change, message) => {

@@ -80,7 +80,12 @@ export function parsePublicKey(text: string): KeyObject | undefined {
       format: 'der',
       type: 'spki',
     });
-    return key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1'
+    // The reader stops at the end of the key: bytes after it, or another spelling of the same key,
+    // would let two texts stand for one key.
+    const exact = key.export({ type: 'spki', format: 'der' }).toString('base64url') === text;
+    return exact &&
+      key.asymmetricKeyType === 'ec' &&
+      key.asymmetricKeyDetails?.namedCurve === 'prime256v1'
       ? key
       : undefined;
   } catch {
