@@ -12,6 +12,7 @@ import {
   pairPhone,
   phonePlatform,
   startTestServer,
+  type TestPhone,
   type TestServer,
 } from './support/demo-server';
 
@@ -102,6 +103,25 @@ describe('pairing', () => {
       device_id: phone.deviceId,
       device_bound: true,
     });
+  });
+
+  it.each<[string, (phone: TestPhone) => Promise<unknown>]>([
+    ['release', (phone) => phone.api.call('release', { job_key: 'PC-1', printer: 'Recepção' })],
+    ['select', (phone) => phone.api.call('select', { job_key: 'PC-1', printer: 'Recepção' })],
+    ['cancel', (phone) => phone.api.call('cancel', { job_key: 'PC-1' })],
+    [
+      'upload',
+      (phone) =>
+        phone.api.upload(
+          Buffer.from('%PDF-1.4\n%%EOF\n'),
+          'Recibo.pdf',
+          new Map([['request_id', crypto.randomUUID()]]),
+        ),
+    ],
+    ['notifications', (phone) => phone.api.call('notifications', { token: 'x' })],
+  ])('refuses "%s" to a phone still pending', async (_operation, send) => {
+    const phone = await pairPhone(demo);
+    await expect(send(phone)).rejects.toThrow('Este aparelho ainda aguarda a aprovação do gestor.');
   });
 
   it('keeps the token only as its SHA-256, and logs no secret', async () => {

@@ -13,6 +13,7 @@ import { startTestServer, type TestServer } from './support/demo-server';
 import { newestPhoneId, openPhonePage, pairInApp } from './support/phone-page';
 
 const POLL_MS = 15_000;
+const REGISTRATION_RETRY_MS = 60_000;
 
 let demo: TestServer;
 let browser: Browser;
@@ -37,6 +38,8 @@ async function approvedPhone(username: string, greeting: string): Promise<Page> 
   const page = await openPhonePage(browser, demo.url);
   await page.context().grantPermissions(['notifications'], { origin: demo.url });
   const phoneId = await pairAndApprove(page, username, greeting);
+  // The server refused the token while the phone was pending; the app tries again a minute later.
+  await page.clock.runFor(REGISTRATION_RETRY_MS);
   await until(() => pushTokenOf(phoneId) !== undefined);
   return page;
 }

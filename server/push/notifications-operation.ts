@@ -12,8 +12,6 @@ const TOKEN_LIMIT = 512;
 export const notificationsOperation: MobileOperation = {
   name: 'notifications',
   method: 'POST',
-  // Registering early is harmless: messages go only to approved phones.
-  allowPending: true,
   handle(call) {
     const { token } = call.json();
     if (typeof token !== 'string' || token === '' || token.length > TOKEN_LIMIT) {
