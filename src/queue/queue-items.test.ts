@@ -62,6 +62,14 @@ describe('queueItems: one job and its request', () => {
       { status: 'held', message: 'Sem papel', can_cancel: true, can_release: true },
     ],
     [
+      "a request without a message keeps the job's own",
+      state(
+        [{ ...held, message: 'Retido até a liberação no balcão' }],
+        [{ job_key: 'j1', kind: 'release', status: 'pending' }],
+      ),
+      { status: 'pending', message: 'Retido até a liberação no balcão' },
+    ],
+    [
       'a final job keeps its status under a moving request',
       state([{ ...held, status: 'cancelled' }], [{ job_key: 'j1', status: 'dispatching' }]),
       { status: 'cancelled', can_release: false },
