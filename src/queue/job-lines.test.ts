@@ -88,6 +88,14 @@ describe('cardView', () => {
       true,
       { buttons: ['releaseMobile', 'cancelJob'] },
     ],
+    ...['pending', 'dispatching', 'printing'].map(
+      (status): [string, JsonObject, boolean, Partial<CardView>] => [
+        `an upload already ${status} offers no phone release`,
+        { kind: 'upload', status, can_cancel: true },
+        true,
+        { buttons: ['cancelJob'] },
+      ],
+    ),
     [
       'no phone release without the right to upload',
       { kind: 'upload', status: 'held', can_cancel: true },
