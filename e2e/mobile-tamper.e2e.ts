@@ -86,7 +86,9 @@ const withBody = (request: HttpRequest, text: string): HttpRequest => ({
 
 /** The request with the header set to `value`, or without it. */
 const withHeader = (request: HttpRequest, name: string, value?: string): HttpRequest => {
-  const { [name]: _old, ...headers } = request.headers;
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).filter(([key]) => key !== name),
+  );
   return { ...request, headers: value === undefined ? headers : { ...headers, [name]: value } };
 };
 

@@ -68,7 +68,7 @@ describe('pull to refresh', () => {
     for (let round = 0; round < 10 && (await scrollBy(page, 150, 750)) > 0; round++);
     expect(await page.locator('main').evaluate((element) => element.scrollTop)).toBe(0);
     await pullToRefresh(page);
-    expect(stateFetches()).toBe(++fetches);
+    expect(stateFetches()).toBe(fetches + 1);
     await page.context().close();
   });
 });

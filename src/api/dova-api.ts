@@ -114,7 +114,11 @@ export class DovaApi {
     const url = this.operationUrl('upload');
     const summary = uploadSummary(await sha256Hex(file), fields);
     const headers = await this.proof('POST', url, summary);
-    const boundary = multipartBoundary(this.platform.random.randomUuid());
+    const boundary = multipartBoundary(
+      () => this.platform.random.randomUuid(),
+      [fileName, ...[...fields].flat()],
+      file,
+    );
     const response = await this.platform.http.send({
       method: 'POST',
       url,

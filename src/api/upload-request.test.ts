@@ -152,6 +152,8 @@ describe('DovaApi.upload', () => {
     expect(request.url).toBe('https://print.example.com/api/print/mobile/upload');
     expect(request.method).toBe('POST');
     expect(request.timeoutMs).toBe(UPLOAD_TIMEOUT_MS);
+    // Past its time the upload fails for the user, but the transfer is left to finish.
+    expect(request.stopOnTimeout).toBe(false);
     const contentType = request.headers['Content-Type'];
     expect(contentType).toMatch(/^multipart\/form-data; boundary=[\w-]{1,70}$/);
     expect(Object.keys(request.headers)).toEqual([
@@ -187,6 +189,32 @@ describe('DovaApi.upload', () => {
         .update(proofText)
         .verify({ key, dsaEncoding: 'ieee-p1363' }, signature),
     ).toBe(true);
+  });
+
+  it('draws a fresh boundary for every upload, and again while a part holds it', async () => {
+    const { http, platform, api } = client();
+    await api.upload(pdf, 'a.pdf', HELD);
+    await api.upload(pdf, 'a.pdf', HELD);
+    const [first, second] = http.requests.map((request) => request.headers['Content-Type']);
+    expect(first).not.toBe(second);
+
+    const inFile = '6f1c2e0a-3b4d-4e5f-8a9b-0c1d2e3f4a5b';
+    const inField = '0d9c8b7a-6f5e-4d3c-9b2a-1f0e9d8c7b6a';
+    const boundaryOf = (uuid: string) => `velquor-print-go-${uuid.replace(/-/g, '')}`;
+    const file = new TextEncoder().encode(`%PDF-1.7\r\n--${boundaryOf(inFile)}\r\n`);
+    const fields = new Map([...HELD, ['printer', `Fila ${boundaryOf(inField)}`]]);
+    const drawn = [inFile, inField, inFile, inField];
+    platform.random.randomUuid = () => drawn.shift() ?? crypto.randomUUID();
+    await api.upload(file, 'a.pdf', fields);
+
+    const request = http.requests[2];
+    const contentType = request.headers['Content-Type'];
+    expect(contentType).not.toContain(boundaryOf(inFile));
+    expect(contentType).not.toContain(boundaryOf(inField));
+    const parts = await parse(request.body as Uint8Array, contentType);
+    expect(parts.map((part) => part.name)).toEqual([...fields.keys(), 'document']);
+    expect(parts.find((part) => part.name === 'printer')?.value).toBe(fields.get('printer'));
+    expect(Buffer.compare(parts.at(-1)?.bytes ?? Buffer.alloc(0), Buffer.from(file))).toBe(0);
   });
 
   it('signs a different summary when one byte of the file changes', async () => {

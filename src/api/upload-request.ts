@@ -60,7 +60,24 @@ export function multipartBody(
   return body;
 }
 
-/** A boundary (RFC 2046: at most 70 characters) from a random UUID. */
-export function multipartBoundary(uuid: string): string {
-  return `velquor-print-go-${uuid.replace(/-/g, '')}`;
+/** A boundary (RFC 2046: at most 70 characters) from a random UUID, drawn again in the unlikely
+ *  case that one of the texts or the file holds it. */
+export function multipartBoundary(
+  randomUuid: () => string,
+  texts: readonly string[],
+  file: Uint8Array,
+): string {
+  for (;;) {
+    const boundary = `velquor-print-go-${randomUuid().replace(/-/g, '')}`;
+    if (!texts.some((text) => text.includes(boundary)) && !holds(file, encoder.encode(boundary))) {
+      return boundary;
+    }
+  }
+}
+
+function holds(bytes: Uint8Array, pattern: Uint8Array): boolean {
+  for (let at = bytes.indexOf(pattern[0]); at !== -1; at = bytes.indexOf(pattern[0], at + 1)) {
+    if (pattern.every((byte, index) => bytes[at + index] === byte)) return true;
+  }
+  return false;
 }
