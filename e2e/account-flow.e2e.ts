@@ -220,8 +220,17 @@ describe('account tabs in the browser', () => {
     // Material's click-away listener arms itself on the next timer turn.
     await page.clock.runFor(100);
     // At rest, the message stands above the navigation bar, not over it.
-    const [message, bar] = await Promise.all([restingBox(latest), restingBox(page.locator('nav'))]);
-    expect(message.y + message.height).toBeLessThanOrEqual(bar.y);
+    const nav = page.locator('nav');
+    const clearance = async () => {
+      const [message, bar] = await Promise.all([restingBox(latest), restingBox(nav)]);
+      return bar.y - (message.y + message.height);
+    };
+    expect(await clearance()).toBeGreaterThanOrEqual(0);
+    // A taller bar, as enlarged text or a larger safe area make it, moves the message up with it.
+    await nav.evaluate((bar) => (bar.style.minHeight = '140px'));
+    await expect.poll(() => nav.evaluate((bar) => bar.getBoundingClientRect().height)).toBe(140);
+    await expect.poll(clearance, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    await nav.evaluate((bar) => bar.style.removeProperty('min-height'));
     // A tap elsewhere on the screen does not cut the message short: once the tap's click has
     // reached the page, the message still stands until its 4 seconds have run.
     const click = await page.evaluateHandle(() => ({
