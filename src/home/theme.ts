@@ -9,7 +9,7 @@ export const FIELD_RADIUS = 14;
 export const BUTTON_RADIUS = 14;
 export const CARD_RADIUS = 22;
 /** Room for the labels under the icons at 48 dp targets; transient messages stand above it. */
-export const NAVIGATION_HEIGHT = 72;
+const NAVIGATION_HEIGHT = 72;
 
 export function dovaTheme(): Theme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
