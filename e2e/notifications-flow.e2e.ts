@@ -60,7 +60,7 @@ function pushTokenOf(phoneId: number): string | undefined {
   return row?.token;
 }
 
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 8_000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out');

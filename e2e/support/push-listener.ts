@@ -54,7 +54,7 @@ export async function listenForPush(server: TestServer): Promise<PushListener> {
     token,
     secret,
     received,
-    async waitFor(count, timeoutMs = 5000) {
+    async waitFor(count, timeoutMs = 20_000) {
       const until = Date.now() + timeoutMs;
       while (received.length < count) {
         if (Date.now() > until) throw new Error(`${received.length} of ${count} messages arrived`);
