@@ -4,6 +4,7 @@ import { accountArea } from './account/area';
 import { consoleArea } from './console/console-area';
 import type { Area } from './context';
 import { directoryArea } from './directory';
+import { ippArea } from './ipp/ipp-area';
 import { mobileGate } from './mobile/gate';
 import { mobileOperations } from './mobile/operations';
 import { pushArea } from './push/push-area';
@@ -14,4 +15,5 @@ export const areas: Area[] = [
   accountArea,
   pushArea,
   consoleArea,
+  ippArea,
 ];

@@ -17,6 +17,7 @@ import { securityHeaders } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { requestLine, type Log } from './request-log';
 import { ensureTlsFiles } from './tls/certificates';
+import { recordIppOrigin } from './ipp/print-addresses';
 import { SHARED_PARAM, SHARE_TARGET } from '../src/share/share-contract';
 
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
@@ -128,6 +129,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const url = `https://localhost:${port}`;
   context.origin = options.publicHost ? `https://${options.publicHost}:${port}` : url;
   security = securityHeaders({ services: [context.origin] });
+  recordIppOrigin(db, context.origin);
   return {
     url,
     port,

@@ -4,6 +4,7 @@ import { accountSchema } from '../account/schema';
 import { accountsSchema } from '../accounts/schema';
 import { mobileSchema } from '../mobile/schema';
 import { queueSchema } from '../queue/schema';
+import { ippSchema } from '../ipp/schema';
 import { pushSchema } from '../push/schema';
 import { uploadSchema } from '../upload/schema';
 
@@ -20,4 +21,5 @@ export const schema: SchemaPart[] = [
   accountSchema,
   pushSchema,
   uploadSchema,
+  ippSchema,
 ];

@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import { QUEUE_USAGE, queueCommand } from '../queue/manager-commands';
 import { PUSH_USAGE, pushCommand } from '../push/manager-commands';
+import { IPP_USAGE, ippCommand } from '../ipp/manager-commands';
 import { findPhoneId, listPhones, approvePhone, revokePhone } from './phones';
 import { makePairingCode } from './pairing';
 import { managerSecret } from './secret';
@@ -21,6 +22,7 @@ export const USAGE = `Usage: npm run manager -- <command>
   secret                               the manager secret
 ${QUEUE_USAGE}
 ${PUSH_USAGE}
+${IPP_USAGE}
 
 DATA_DIR chooses the data folder (default .data/).`;
 
@@ -80,7 +82,10 @@ export function runManagerCommand(
     case 'secret':
       return managerSecret(dataDir);
     default: {
-      const answer = queueCommand(db, command, rest) ?? pushCommand(db, command, rest);
+      const answer =
+        queueCommand(db, command, rest) ??
+        pushCommand(db, command, rest) ??
+        ippCommand(db, command, rest, now);
       if (answer === undefined) throw new Error(USAGE);
       return answer;
     }

@@ -51,7 +51,7 @@ function field(form: UploadForm, name: string): string {
 }
 
 /** The page count for the quota; a document pdf-lib cannot read counts as one page. */
-async function pageCount(file: Buffer): Promise<number> {
+export async function pageCount(file: Buffer): Promise<number> {
   try {
     const doc = await PDFDocument.load(file, { ignoreEncryption: true, updateMetadata: false });
     return Math.max(1, doc.getPageCount());

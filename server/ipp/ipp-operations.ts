@@ -1,0 +1,362 @@
+// The IPP operations of a queue's personal address: check the request, answer it, hold what is printed.
+
+import type { User } from '../accounts/accounts';
+import type { Db } from '../db/database';
+import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../queue/store';
+import { RELEASABLE_STATUSES } from '../queue/statuses';
+import { pageCount } from '../upload/upload-operation';
+import { GROUP, OPERATION, STATUS, TAG } from './ipp-codes';
+import { findAttribute, type IppAttribute, type IppGroup, type IppMessage } from './ipp-message';
+import { isFinished, jobAttributes, pcJobState, requestedJobAttributes } from './job-attributes';
+import { DEFAULT_OPTIONS, READ_OPTION, type JobOptions } from './job-options';
+import {
+  DOCUMENT_FORMATS,
+  SUPPORTED_OPERATIONS,
+  queueAttributes,
+  requestedOnly,
+} from './queue-attributes';
+import {
+  createIppJob,
+  holdReceivedDocument,
+  ippJobById,
+  ippJobsOf,
+  setIppJobState,
+  type IppJobRow,
+  type ReceivedDocument,
+} from './received-jobs';
+import {
+  attribute,
+  charset,
+  firstInteger,
+  firstText,
+  language,
+  plainValues,
+  text,
+} from './ipp-values';
+
+export interface IppCall {
+  db: Db;
+  dataDir: string;
+  user: User;
+  printer: PrinterRow;
+  /** The personal address the request came to (ipps://…). */
+  address: string;
+  origin: string;
+  upSince: number;
+  now: number;
+  request: IppMessage;
+}
+
+class IppRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly unsupported: IppAttribute[] = [],
+  ) {
+    super(message);
+  }
+}
+
+const NAME_LIMIT = 255;
+const JOB_TEMPLATE_DEFAULT_NAME = 'Documento';
+
+function operationAttribute(call: IppCall, name: string): IppAttribute | undefined {
+  return findAttribute(call.request, GROUP.operation, name);
+}
+
+/** The checks every request passes first (RFC 8011 §4.1). */
+function checkRequest(request: IppMessage): void {
+  if (request.version[0] < 1 || request.version[0] > 2)
+    throw new IppRefusal(STATUS.versionNotSupported, 'Versão de IPP não aceita.');
+  if (request.requestId <= 0) throw new IppRefusal(STATUS.badRequest, 'request-id inválido.');
+  const operation = request.groups[0];
+  if (operation?.tag !== GROUP.operation)
+    throw new IppRefusal(STATUS.badRequest, 'Faltam os atributos da operação.');
+  const [first, second] = operation.attributes;
+  if (
+    first?.name !== 'attributes-charset' ||
+    first.values[0]?.tag !== TAG.charset ||
+    second?.name !== 'attributes-natural-language' ||
+    second.values[0]?.tag !== TAG.naturalLanguage
+  ) {
+    throw new IppRefusal(
+      STATUS.badRequest,
+      'Faltam attributes-charset e attributes-natural-language.',
+    );
+  }
+  const set = firstText(first)?.toLowerCase();
+  if (set !== 'utf-8' && set !== 'us-ascii')
+    throw new IppRefusal(STATUS.charsetNotSupported, 'Conjunto de caracteres não aceito.');
+  if (
+    !findAttribute(request, GROUP.operation, 'printer-uri') &&
+    !findAttribute(request, GROUP.operation, 'job-uri')
+  )
+    throw new IppRefusal(STATUS.badRequest, 'Falta printer-uri.');
+  if (!SUPPORTED_OPERATIONS.includes(request.code as (typeof SUPPORTED_OPERATIONS)[number]))
+    throw new IppRefusal(STATUS.operationNotSupported, 'Operação não aceita.');
+}
+
+/** The job's options from its job-template attributes; unsupported values are refused or dropped. */
+function readOptions(call: IppCall): { options: JobOptions; unsupported: IppAttribute[] } {
+  const options = { ...DEFAULT_OPTIONS };
+  const unsupported: IppAttribute[] = [];
+  for (const group of call.request.groups) {
+    if (group.tag !== GROUP.job) continue;
+    for (const found of group.attributes) {
+      const read = READ_OPTION[found.name];
+      if (!read) continue;
+      const [raw] = plainValues(found);
+      const taken = found.values.length === 1 && raw !== undefined ? read(raw) : undefined;
+      if (taken) Object.assign(options, taken);
+      else unsupported.push(found);
+    }
+  }
+  const fidelity = operationAttribute(call, 'ipp-attribute-fidelity')?.values[0];
+  if (unsupported.length > 0 && fidelity?.kind === 'bool' && fidelity.value)
+    throw new IppRefusal(
+      STATUS.attributesOrValuesNotSupported,
+      'Opção de impressão não aceita.',
+      unsupported,
+    );
+  const compression = firstText(operationAttribute(call, 'compression'));
+  if (compression !== undefined && compression !== 'none')
+    throw new IppRefusal(0x040f, 'Compressão não aceita.', [
+      operationAttribute(call, 'compression') as IppAttribute,
+    ]);
+  const format = firstText(operationAttribute(call, 'document-format'));
+  if (format !== undefined && !DOCUMENT_FORMATS.includes(format))
+    throw new IppRefusal(STATUS.documentFormatNotSupported, 'Formato de documento não aceito.', [
+      operationAttribute(call, 'document-format') as IppAttribute,
+    ]);
+  return { options, unsupported };
+}
+
+function sniffFormat(bytes: Buffer): ReceivedDocument['format'] | undefined {
+  if (bytes.subarray(0, 1024).includes('%PDF-')) return 'application/pdf';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  return undefined;
+}
+
+function jobName(call: IppCall): string {
+  const named =
+    firstText(operationAttribute(call, 'job-name')) ??
+    firstText(operationAttribute(call, 'document-name'));
+  const trimmed = named?.trim().slice(0, NAME_LIMIT);
+  return trimmed || JOB_TEMPLATE_DEFAULT_NAME;
+}
+
+async function readDocument(call: IppCall, name: string): Promise<ReceivedDocument> {
+  const bytes = call.request.data;
+  if (bytes.length === 0) throw new IppRefusal(STATUS.badRequest, 'O documento está vazio.');
+  const format = sniffFormat(bytes);
+  const declared =
+    firstText(operationAttribute(call, 'document-format')) ?? 'application/octet-stream';
+  if (!format || (declared !== 'application/octet-stream' && declared !== format))
+    throw new IppRefusal(STATUS.documentFormatNotSupported, 'Envie um PDF ou uma imagem JPEG.');
+  const pages = format === 'application/pdf' ? await pageCount(bytes) : 1;
+  return { bytes, format, pages, name };
+}
+
+function ownJob(call: IppCall): IppJobRow {
+  const byId = firstInteger(operationAttribute(call, 'job-id'));
+  const byUri = firstText(operationAttribute(call, 'job-uri'))?.match(/\/(\d{1,12})$/)?.[1];
+  const id = byId ?? (byUri === undefined ? undefined : Number(byUri));
+  if (id === undefined) throw new IppRefusal(STATUS.badRequest, 'Falta job-id.');
+  const job = ippJobById(call.db, id);
+  if (!job || job.user_id !== call.user.id || job.printer_id !== call.printer.id)
+    throw new IppRefusal(STATUS.notFound, 'Trabalho não encontrado.');
+  return job;
+}
+
+function describeJob(call: IppCall, job: IppJobRow): IppAttribute[] {
+  const held = job.job_key === null ? undefined : jobByKey(call.db, job.job_key);
+  return jobAttributes(job, held, {
+    printerUri: call.address,
+    username: call.user.username,
+    upSince: call.upSince,
+  });
+}
+
+function requested(call: IppCall): string[] {
+  return plainValues(operationAttribute(call, 'requested-attributes')).filter(
+    (entry): entry is string => typeof entry === 'string',
+  );
+}
+
+const CREATED_JOB = ['job-id', 'job-uri', 'job-state', 'job-state-reasons', 'job-state-message'];
+
+interface Answer {
+  status?: number;
+  unsupported?: IppAttribute[];
+  printer?: IppAttribute[];
+  jobs?: IppAttribute[][];
+}
+
+async function answer(call: IppCall): Promise<Answer> {
+  const { db } = call;
+  switch (call.request.code) {
+    case OPERATION.getPrinterAttributes: {
+      const queued = ippJobsOf(db, call.user.id, call.printer.id).filter(
+        (job) => !isFinished(pcJobState(job, job.job_key ? jobByKey(db, job.job_key) : undefined)),
+      ).length;
+      const all = queueAttributes({
+        printer: call.printer,
+        address: call.address,
+        origin: call.origin,
+        queuedJobs: queued,
+        upSeconds: Math.floor((Date.now() - call.upSince) / 1000),
+        now: call.now,
+      });
+      return { printer: requestedOnly(all, requested(call)) };
+    }
+    case OPERATION.validateJob: {
+      const { unsupported } = readOptions(call);
+      return {
+        status: unsupported.length ? STATUS.okIgnoredOrSubstituted : STATUS.ok,
+        unsupported,
+      };
+    }
+    case OPERATION.printJob:
+    case OPERATION.createJob: {
+      const { options, unsupported } = readOptions(call);
+      const name = jobName(call);
+      const document =
+        call.request.code === OPERATION.printJob ? await readDocument(call, name) : undefined;
+      const created = createIppJob(db, {
+        userId: call.user.id,
+        printerId: call.printer.id,
+        name,
+        options,
+        now: call.now,
+      });
+      if (document)
+        holdReceivedDocument(db, call.dataDir, created, call.printer.name, document, call.now);
+      const job = ippJobById(db, created.id) as IppJobRow;
+      return {
+        status: unsupported.length ? STATUS.okIgnoredOrSubstituted : STATUS.ok,
+        unsupported,
+        jobs: [requestedJobAttributes(describeJob(call, job), [], CREATED_JOB)],
+      };
+    }
+    case OPERATION.sendDocument: {
+      const job = ownJob(call);
+      if (job.state !== 'incoming')
+        throw new IppRefusal(STATUS.notPossible, 'O trabalho já tem documento.');
+      const last = operationAttribute(call, 'last-document')?.values[0];
+      if (last?.kind !== 'bool') throw new IppRefusal(STATUS.badRequest, 'Falta last-document.');
+      if (call.request.data.length === 0) {
+        if (last.value) setIppJobState(db, job.id, 'aborted');
+      } else {
+        const document = await readDocument(call, job.name);
+        holdReceivedDocument(db, call.dataDir, job, call.printer.name, document, call.now);
+      }
+      const now = ippJobById(db, job.id) as IppJobRow;
+      return { jobs: [requestedJobAttributes(describeJob(call, now), [], CREATED_JOB)] };
+    }
+    case OPERATION.cancelJob: {
+      const job = ownJob(call);
+      const held = job.job_key === null ? undefined : jobByKey(db, job.job_key);
+      if (job.state === 'incoming') {
+        setIppJobState(db, job.id, 'canceled');
+        return {};
+      }
+      const waiting =
+        held !== undefined &&
+        RELEASABLE_STATUSES.has(held.status) &&
+        !activeCommandOfJob(db, held.job_key);
+      if (!waiting || !held)
+        throw new IppRefusal(STATUS.notPossible, 'Este trabalho não pode mais ser cancelado.');
+      // Still held: removed without printing, as a cancel before release is.
+      updateJob(db, held.job_key, { status: 'cancelled' });
+      return {};
+    }
+    case OPERATION.getJobAttributes: {
+      const job = ownJob(call);
+      return { jobs: [requestedJobAttributes(describeJob(call, job), requested(call), ['all'])] };
+    }
+    case OPERATION.getJobs: {
+      const which = firstText(operationAttribute(call, 'which-jobs')) ?? 'not-completed';
+      if (!['completed', 'not-completed', 'all'].includes(which))
+        throw new IppRefusal(STATUS.attributesOrValuesNotSupported, 'which-jobs não aceito.', [
+          operationAttribute(call, 'which-jobs') as IppAttribute,
+        ]);
+      const limit = firstInteger(operationAttribute(call, 'limit')) ?? 500;
+      // Only narrows the list: the address says who the user is, the name never widens it.
+      const mine = operationAttribute(call, 'my-jobs')?.values[0];
+      const askedName = firstText(operationAttribute(call, 'requesting-user-name'));
+      if (mine?.kind === 'bool' && mine.value && askedName !== undefined && askedName !== call.user.username)
+        return { jobs: [] };
+      const jobs = ippJobsOf(db, call.user.id, call.printer.id)
+        .map((job) => ({ job, described: describeJob(call, job) }))
+        .filter(({ job }) => {
+          if (which === 'all') return true;
+          const finished = isFinished(
+            pcJobState(job, job.job_key ? jobByKey(db, job.job_key) : undefined),
+          );
+          return which === 'completed' ? finished : !finished;
+        })
+        .slice(0, Math.max(0, limit));
+      return {
+        jobs: jobs.map(({ described }) =>
+          requestedJobAttributes(described, requested(call), ['job-id', 'job-uri']),
+        ),
+      };
+    }
+    default:
+      throw new IppRefusal(STATUS.operationNotSupported, 'Operação não aceita.');
+  }
+}
+
+function reply(
+  call: { request: IppMessage },
+  status: number,
+  message: string | undefined,
+  rest: Answer,
+): IppMessage {
+  const operation = [
+    charset('attributes-charset', 'utf-8'),
+    language('attributes-natural-language', 'pt-br'),
+    ...(message ? [text('status-message', message)] : []),
+  ];
+  const groups: IppGroup[] = [{ tag: GROUP.operation, attributes: operation }];
+  if (rest.unsupported?.length) {
+    groups.push({
+      tag: GROUP.unsupported,
+      attributes: rest.unsupported.map((found) =>
+        attribute(found.name, ...found.values.slice(0, 1)),
+      ),
+    });
+  }
+  if (rest.printer) groups.push({ tag: GROUP.printer, attributes: rest.printer });
+  for (const job of rest.jobs ?? []) groups.push({ tag: GROUP.job, attributes: job });
+  const major = call.request.version[0] === 1 ? 1 : 2;
+  return {
+    version: [major, major === 1 ? 1 : 0],
+    code: status,
+    requestId: call.request.requestId,
+    groups,
+    data: Buffer.alloc(0),
+  };
+}
+
+/** The response to one request; a refused request gets its status, never an exception. */
+export async function handleIppRequest(call: IppCall): Promise<IppMessage> {
+  try {
+    checkRequest(call.request);
+    const result = await answer(call);
+    return reply(call, result.status ?? STATUS.ok, undefined, result);
+  } catch (failure) {
+    if (!(failure instanceof IppRefusal)) throw failure;
+    return reply(call, failure.status, failure.message, { unsupported: failure.unsupported });
+  }
+}
+
+/** A bad-request response to a message that could not be read past its header. */
+export function unreadableRequest(requestId: number): IppMessage {
+  return reply(
+    { request: { version: [2, 0], code: 0, requestId, groups: [], data: Buffer.alloc(0) } },
+    STATUS.badRequest,
+    'Mensagem IPP inválida.',
+    {},
+  );
+}

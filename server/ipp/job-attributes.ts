@@ -1,0 +1,115 @@
+// How a PC sees its job over IPP: the queue's status of the job told as job-state and its reasons.
+
+import type { JobRow } from '../queue/store';
+import { JOB_STATE } from './ipp-codes';
+import type { IppAttribute } from './ipp-message';
+import type { IppJobRow } from './received-jobs';
+import {
+  enumeration,
+  integer,
+  keyword,
+  nameAttribute,
+  text,
+  uri,
+  value,
+  attribute,
+} from './ipp-values';
+
+export interface PcJobState {
+  state: number;
+  reason: string;
+  message: string;
+}
+
+const HELD = {
+  state: JOB_STATE.pendingHeld,
+  reason: 'job-hold-until-specified',
+  message: 'Retido · aguardando liberação',
+};
+const PRINTING = {
+  state: JOB_STATE.processing,
+  reason: 'job-printing',
+  message: 'Enviado à impressora',
+};
+const DONE = {
+  state: JOB_STATE.completed,
+  reason: 'job-completed-successfully',
+  message: 'Concluído',
+};
+const CANCELED = {
+  state: JOB_STATE.canceled,
+  reason: 'job-canceled-by-user',
+  message: 'Cancelado',
+};
+const ABORTED = {
+  state: JOB_STATE.aborted,
+  reason: 'aborted-by-system',
+  message: 'Não foi impresso',
+};
+
+const BY_STATUS: Record<string, PcJobState> = {
+  held: HELD,
+  reserved: HELD,
+  pending: { state: JOB_STATE.pending, reason: 'none', message: 'Aguardando o servidor' },
+  prepared: { state: JOB_STATE.pending, reason: 'none', message: 'Aguardando o servidor' },
+  completed: DONE,
+  completion_unknown: DONE,
+  cancelled: CANCELED,
+  cancelled_after_dispatch: CANCELED,
+  failed: ABORTED,
+};
+
+/** The job-state of an IPP job, from the held job once its document is in. */
+export function pcJobState(ippJob: IppJobRow, job: JobRow | undefined): PcJobState {
+  if (ippJob.state === 'incoming')
+    return { state: JOB_STATE.pending, reason: 'job-incoming', message: 'Aguardando o documento' };
+  if (ippJob.state === 'canceled' || (job === undefined && ippJob.state === 'received'))
+    return CANCELED;
+  if (ippJob.state === 'aborted' || job === undefined) return ABORTED;
+  return BY_STATUS[job.status] ?? PRINTING;
+}
+
+export function isFinished(state: PcJobState): boolean {
+  return state.state >= JOB_STATE.canceled;
+}
+
+export function jobAttributes(
+  ippJob: IppJobRow,
+  job: JobRow | undefined,
+  context: { printerUri: string; username: string; upSince: number },
+): IppAttribute[] {
+  const state = pcJobState(ippJob, job);
+  return [
+    integer('job-id', ippJob.id),
+    uri('job-uri', `${context.printerUri}/${ippJob.id}`),
+    uri('job-printer-uri', context.printerUri),
+    nameAttribute('job-name', ippJob.name),
+    nameAttribute('job-originating-user-name', context.username),
+    enumeration('job-state', state.state),
+    keyword('job-state-reasons', state.reason),
+    text('job-state-message', state.message),
+    integer('job-printer-up-time', Math.max(1, Math.floor((Date.now() - context.upSince) / 1000))),
+    attribute('date-time-at-creation', value.date(ippJob.created_at)),
+    integer(
+      'time-at-creation',
+      Math.max(0, Math.floor((ippJob.created_at - context.upSince) / 1000)),
+    ),
+    integer('number-of-intervening-jobs', 0),
+    integer(
+      'job-impressions-completed',
+      state.state === JOB_STATE.completed ? (job?.pages ?? 0) : 0,
+    ),
+  ];
+}
+
+/** The job attributes asked for; by default job-id and job-uri only (Get-Jobs). */
+export function requestedJobAttributes(
+  all: IppAttribute[],
+  requested: string[],
+  fallback: string[],
+): IppAttribute[] {
+  const names = requested.length === 0 ? fallback : requested;
+  if (names.includes('all') || names.includes('job-description') || names.includes('job-status'))
+    return all;
+  return all.filter((found) => names.includes(found.name));
+}

@@ -1,0 +1,151 @@
+// What a queue's IPP endpoint says about itself (Get-Printer-Attributes): enough to print driverless.
+
+import type { PrinterRow } from '../queue/store';
+import { OPERATION, PRINTER_STATE } from './ipp-codes';
+import type { IppAttribute } from './ipp-message';
+import { COLOR_MODES, MAX_COPIES, MEDIA, NUMBER_UP, SIDES } from './job-options';
+import {
+  attribute,
+  boolean,
+  charset,
+  enumeration,
+  integer,
+  keyword,
+  language,
+  mimeType,
+  nameAttribute,
+  text,
+  uri,
+  uriScheme,
+  value,
+} from './ipp-values';
+
+export const DOCUMENT_FORMATS = ['application/pdf', 'image/jpeg', 'application/octet-stream'];
+
+export const SUPPORTED_OPERATIONS = [
+  OPERATION.printJob,
+  OPERATION.validateJob,
+  OPERATION.createJob,
+  OPERATION.sendDocument,
+  OPERATION.cancelJob,
+  OPERATION.getJobAttributes,
+  OPERATION.getJobs,
+  OPERATION.getPrinterAttributes,
+];
+
+const JOB_TEMPLATE = new Set([
+  'copies-default',
+  'copies-supported',
+  'finishings-default',
+  'finishings-supported',
+  'media-default',
+  'media-ready',
+  'media-supported',
+  'number-up-default',
+  'number-up-supported',
+  'orientation-requested-default',
+  'orientation-requested-supported',
+  'output-bin-default',
+  'output-bin-supported',
+  'print-color-mode-default',
+  'print-color-mode-supported',
+  'print-quality-default',
+  'print-quality-supported',
+  'printer-resolution-default',
+  'printer-resolution-supported',
+  'sides-default',
+  'sides-supported',
+]);
+
+export interface QueueView {
+  printer: PrinterRow;
+  /** The personal address the request came to. */
+  address: string;
+  /** https origin of the server, for printer-more-info. */
+  origin: string;
+  queuedJobs: number;
+  upSeconds: number;
+  now: number;
+}
+
+export function queueAttributes(view: QueueView): IppAttribute[] {
+  const { printer } = view;
+  const stopped = printer.state === 'offline' || printer.state === 'error';
+  return [
+    charset('charset-configured', 'utf-8'),
+    charset('charset-supported', 'utf-8'),
+    keyword('compression-supported', 'none'),
+    integer('copies-default', 1),
+    attribute('copies-supported', value.range(1, MAX_COPIES)),
+    boolean('color-supported', true),
+    mimeType('document-format-default', 'application/pdf'),
+    mimeType('document-format-supported', ...DOCUMENT_FORMATS),
+    enumeration('finishings-default', 3),
+    enumeration('finishings-supported', 3),
+    language('generated-natural-language-supported', 'pt-br', 'en'),
+    keyword('ipp-versions-supported', '1.1', '2.0'),
+    keyword(
+      'job-creation-attributes-supported',
+      'copies',
+      'media',
+      'number-up',
+      'orientation-requested',
+      'print-color-mode',
+      'sides',
+    ),
+    boolean('job-ids-supported', true),
+    attribute('job-k-octets-supported', value.range(0, 20 * 1024)),
+    keyword('media-default', 'iso_a4_210x297mm'),
+    keyword('media-ready', 'iso_a4_210x297mm'),
+    keyword('media-supported', ...Object.keys(MEDIA)),
+    boolean('multiple-document-jobs-supported', false),
+    integer('multiple-operation-time-out', 60),
+    language('natural-language-configured', 'pt-br'),
+    integer('number-up-default', 1),
+    integer('number-up-supported', ...NUMBER_UP),
+    enumeration('operations-supported', ...SUPPORTED_OPERATIONS),
+    enumeration('orientation-requested-default', 3),
+    enumeration('orientation-requested-supported', 3, 4),
+    keyword('output-bin-default', 'face-down'),
+    keyword('output-bin-supported', 'face-down'),
+    integer('pages-per-minute', 20),
+    integer('pages-per-minute-color', 20),
+    keyword('pdl-override-supported', 'attempted'),
+    keyword('print-color-mode-default', 'monochrome'),
+    keyword('print-color-mode-supported', ...Object.keys(COLOR_MODES)),
+    enumeration('print-quality-default', 4),
+    enumeration('print-quality-supported', 4),
+    text('printer-info', printer.name.slice(0, 127)),
+    boolean('printer-is-accepting-jobs', true),
+    text('printer-location', (printer.installation ?? '').slice(0, 127)),
+    text('printer-make-and-model', (printer.driver ?? 'Velquor Print').slice(0, 127)),
+    uri('printer-more-info', `${view.origin}/`),
+    nameAttribute('printer-name', printer.name.slice(0, 127)),
+    attribute('printer-resolution-default', value.resolution(600)),
+    attribute('printer-resolution-supported', value.resolution(600)),
+    enumeration('printer-state', stopped ? PRINTER_STATE.stopped : PRINTER_STATE.idle),
+    keyword('printer-state-reasons', 'none'),
+    integer('printer-up-time', Math.max(1, view.upSeconds)),
+    attribute('printer-current-time', value.date(view.now)),
+    uri('printer-uri-supported', view.address),
+    integer('queued-job-count', view.queuedJobs),
+    keyword('sides-default', 'one-sided'),
+    keyword('sides-supported', ...Object.keys(SIDES)),
+    keyword('uri-authentication-supported', 'none'),
+    keyword('uri-security-supported', 'tls'),
+    keyword('which-jobs-supported', 'completed', 'not-completed', 'all'),
+  ];
+}
+
+/** The attributes asked for: all by default, or the named ones and groups. */
+export function requestedOnly(all: IppAttribute[], requested: string[]): IppAttribute[] {
+  if (requested.length === 0 || requested.includes('all')) return all;
+  const description = requested.includes('printer-description');
+  const template = requested.includes('job-template');
+  return all.filter(
+    (found) =>
+      requested.includes(found.name) ||
+      (template && JOB_TEMPLATE.has(found.name)) ||
+      (description && !JOB_TEMPLATE.has(found.name)),
+  );
+}

@@ -1,0 +1,101 @@
+// Jobs PCs send over IPP: the IPP job a PC asks about, and the held job its document becomes.
+
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/database';
+import { sha256Hex } from '../mobile/secrets';
+import { HOLD_MS, insertJob, type JobRow } from '../queue/store';
+import type { JobOptions } from './job-options';
+
+export type IppJobState = 'incoming' | 'received' | 'canceled' | 'aborted';
+
+export interface IppJobRow {
+  id: number;
+  user_id: number;
+  printer_id: number;
+  job_key: string | null;
+  name: string;
+  options: string;
+  state: IppJobState;
+  created_at: number;
+}
+
+export interface ReceivedDocument {
+  bytes: Buffer;
+  format: 'application/pdf' | 'image/jpeg';
+  pages: number;
+  name: string;
+}
+
+export function createIppJob(
+  db: Db,
+  job: { userId: number; printerId: number; name: string; options: JobOptions; now: number },
+): IppJobRow {
+  const id = db
+    .prepare(
+      `INSERT INTO ipp_jobs (user_id, printer_id, name, options, state, created_at)
+       VALUES (?, ?, ?, ?, 'incoming', ?)`,
+    )
+    .run(job.userId, job.printerId, job.name, JSON.stringify(job.options), job.now).lastInsertRowid;
+  return ippJobById(db, Number(id)) as IppJobRow;
+}
+
+export function ippJobById(db: Db, id: number): IppJobRow | undefined {
+  return db.prepare('SELECT * FROM ipp_jobs WHERE id = ?').get(id) as IppJobRow | undefined;
+}
+
+/** The user's IPP jobs on one queue, newest first. */
+export function ippJobsOf(db: Db, userId: number, printerId: number): IppJobRow[] {
+  return db
+    .prepare(
+      'SELECT * FROM ipp_jobs WHERE user_id = ? AND printer_id = ? ORDER BY id DESC LIMIT 500',
+    )
+    .all(userId, printerId) as IppJobRow[];
+}
+
+export function setIppJobState(db: Db, id: number, state: IppJobState): void {
+  db.prepare('UPDATE ipp_jobs SET state = ? WHERE id = ?').run(state, id);
+}
+
+/** Keeps the exact bytes received and holds the job for the user on the job's queue. */
+export function holdReceivedDocument(
+  db: Db,
+  dataDir: string,
+  ippJob: IppJobRow,
+  printer: string,
+  document: ReceivedDocument,
+  now: number,
+): JobRow {
+  const folder = join(dataDir, 'pc-jobs');
+  mkdirSync(folder, { recursive: true });
+  const extension = document.format === 'image/jpeg' ? 'jpg' : 'pdf';
+  const file = join(folder, `${randomBytes(16).toString('hex')}.${extension}`);
+  writeFileSync(file, document.bytes, { flag: 'wx' });
+  const options = JSON.parse(ippJob.options) as JobOptions;
+  try {
+    return db.transaction(() => {
+      const job = insertJob(db, {
+        userId: ippJob.user_id,
+        origin: 'pc',
+        document: document.name,
+        printer,
+        documentPages: document.pages,
+        ...options,
+        submittedAt: now,
+        expiresAt: now + HOLD_MS,
+      });
+      db.prepare(
+        'INSERT INTO pc_documents (job_key, file, format, sha256) VALUES (?, ?, ?, ?)',
+      ).run(job.job_key, file, document.format, sha256Hex(document.bytes));
+      db.prepare("UPDATE ipp_jobs SET job_key = ?, state = 'received' WHERE id = ?").run(
+        job.job_key,
+        ippJob.id,
+      );
+      return job;
+    })();
+  } catch (failure) {
+    rmSync(file, { force: true });
+    throw failure;
+  }
+}
