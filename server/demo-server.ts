@@ -18,6 +18,11 @@ import { staticFiles } from './http/static-files';
 import { requestLine, type Log } from './request-log';
 import { ensureTlsFiles } from './tls/certificates';
 import { recordIppOrigin } from './ipp/print-addresses';
+import {
+  DEFAULT_DISPATCH,
+  startPrinterDispatch,
+  type DispatchSettings,
+} from './printers/dispatcher';
 import { SHARED_PARAM, SHARE_TARGET } from '../src/share/share-contract';
 
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
@@ -37,6 +42,9 @@ export interface DemoServerOptions {
   /** Further folders served under a URL prefix ("/harness/" → folder), for tests. */
   extraStatic?: Record<string, string>;
   pollSeconds?: number;
+  /** How often releases to real printers are moved on and followed, in milliseconds. */
+  printerTickMs?: number;
+  dispatch?: Partial<DispatchSettings>;
   now?: () => number;
   log?: Log;
 }
@@ -76,6 +84,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   };
   seedAllQueues(db, context.now());
   const stopFleet = startFleet(db, context.now, context.pollSeconds);
+  const log = options.log ?? (() => undefined);
+  const stopPrinters = startPrinterDispatch(
+    db,
+    context.now,
+    options.printerTickMs ?? 1000,
+    { ...DEFAULT_DISPATCH, ...options.dispatch },
+    log,
+  );
   const router = new Router();
   for (const area of areas) area(router, context);
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
@@ -88,7 +104,6 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   }));
   router.get('/*', staticFiles(options.appDir ?? DEFAULT_APP_DIR));
   const access = cors(options.appOrigins ?? []);
-  const log = options.log ?? (() => undefined);
   // Known once the port is; the directory may answer with the public host's origin.
   let security: Record<string, string> = {};
 
@@ -140,6 +155,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     context,
     close: async () => {
       stopFleet();
+      await stopPrinters();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       db.close();

@@ -5,6 +5,7 @@ import { accountsSchema } from '../accounts/schema';
 import { mobileSchema } from '../mobile/schema';
 import { queueSchema } from '../queue/schema';
 import { ippSchema } from '../ipp/schema';
+import { printersSchema } from '../printers/schema';
 import { pushSchema } from '../push/schema';
 import { uploadSchema } from '../upload/schema';
 
@@ -22,4 +23,5 @@ export const schema: SchemaPart[] = [
   pushSchema,
   uploadSchema,
   ippSchema,
+  printersSchema,
 ];

@@ -284,7 +284,12 @@ async function answer(call: IppCall): Promise<Answer> {
       // Only narrows the list: the address says who the user is, the name never widens it.
       const mine = operationAttribute(call, 'my-jobs')?.values[0];
       const askedName = firstText(operationAttribute(call, 'requesting-user-name'));
-      if (mine?.kind === 'bool' && mine.value && askedName !== undefined && askedName !== call.user.username)
+      if (
+        mine?.kind === 'bool' &&
+        mine.value &&
+        askedName !== undefined &&
+        askedName !== call.user.username
+      )
         return { jobs: [] };
       const jobs = ippJobsOf(db, call.user.id, call.printer.id)
         .map((job) => ({ job, described: describeJob(call, job) }))

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { QUEUE_USAGE, queueCommand } from '../queue/manager-commands';
 import { PUSH_USAGE, pushCommand } from '../push/manager-commands';
 import { IPP_USAGE, ippCommand } from '../ipp/manager-commands';
+import { PRINTERS_USAGE, printersCommand } from '../printers/manager-commands';
 import { findPhoneId, listPhones, approvePhone, revokePhone } from './phones';
 import { makePairingCode } from './pairing';
 import { managerSecret } from './secret';
@@ -23,6 +24,7 @@ export const USAGE = `Usage: npm run manager -- <command>
 ${QUEUE_USAGE}
 ${PUSH_USAGE}
 ${IPP_USAGE}
+${PRINTERS_USAGE}
 
 DATA_DIR chooses the data folder (default .data/).`;
 
@@ -85,7 +87,8 @@ export function runManagerCommand(
       const answer =
         queueCommand(db, command, rest) ??
         pushCommand(db, command, rest) ??
-        ippCommand(db, command, rest, now);
+        ippCommand(db, command, rest, now) ??
+        printersCommand(db, command, rest, now);
       if (answer === undefined) throw new Error(USAGE);
       return answer;
     }

@@ -1,6 +1,7 @@
 // The simulated print fleet: each step moves every tracked request one stage on, with fresh reports.
 
 import type { Db } from '../db/database';
+import { claimedByPrinter } from '../printers/dispatcher';
 import { DISPATCHED_STATUSES, FINAL_STATUSES, RELEASABLE_STATUSES } from './statuses';
 import {
   activeCommandOfJob,
@@ -22,6 +23,7 @@ export function stepFleet(db: Db, now: number): void {
   db.transaction(() => {
     expireHeld(db, now);
     for (const command of activeCommands(db)) {
+      if (claimedByPrinter(db, command)) continue;
       const job = jobByKey(db, command.job_key);
       if (!job) continue;
       if (command.kind === 'cancel') stepCancel(db, command, job, now);

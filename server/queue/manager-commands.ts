@@ -12,22 +12,22 @@ import {
 
 export const QUEUE_USAGE = `  job <username> [document] [--printer NAME] [--pages N] [--copies N]
                                        a job printed from the user's PC, held for release
-  printers                             the print queues and their states
+  printers                             the print queues, their addresses (or simulada) and states
   printer <name> <ready|paper_out|offline|error>
                                        change a printer's state
   fail-next <message>                  the next request the fleet handles fails with this message
   expire [username]                    held jobs (of one user) reach the end of their hold now`;
 
-function option(rest: string[], name: string): string | undefined {
+export function option(rest: string[], name: string): string | undefined {
   const at = rest.indexOf(name);
   return at >= 0 ? rest[at + 1] : undefined;
 }
 
-function positional(rest: string[]): string[] {
+export function positional(rest: string[]): string[] {
   return rest.filter((word, index) => !word.startsWith('--') && !rest[index - 1]?.startsWith('--'));
 }
 
-function count(text: string | undefined): number | undefined {
+export function count(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${text} is not a count.`);

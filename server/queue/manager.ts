@@ -2,6 +2,7 @@
 
 import type { Customer, User } from '../accounts/accounts';
 import type { Db } from '../db/database';
+import { printerAddressOf } from '../printers/devices';
 import { seedQueue, holdPcJob } from './seed';
 import {
   PRINTER_STATES,
@@ -76,7 +77,7 @@ export function listPrinters(db: Db): string[] {
   return customers.flatMap((customer) =>
     printersOfCustomer(db, customer.id).map(
       (row) =>
-        `${row.name}\tnode ${row.node_id}\t${row.driver ?? '-'}\tprotocol ${row.mobile_protocol ?? 1}\t${row.state}`,
+        `${row.name}\t${printerAddressOf(db, row.id) ?? 'simulada'}\tnode ${row.node_id}\t${row.driver ?? '-'}\tprotocol ${row.mobile_protocol ?? 1}\t${row.state}`,
     ),
   );
 }

@@ -1,0 +1,270 @@
+// Real printing: a PC prints over IPP to a personal address, the phone releases it at an IPP Everywhere
+// printer (CUPS's ippeveprinter), and the card follows the job there; ipptool plays the PC.
+
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runManagerCommand } from '../server/manager/commands';
+import { insertCommand, jobsOfUser } from '../server/queue/store';
+import { browserTest } from './support/browser-test';
+import { pairPhone } from './support/demo-server';
+import {
+  ipptool,
+  startPrinterLab,
+  type PrinterLab,
+  type TestPrinter,
+} from './support/ipp-printers';
+import { poppler } from './support/pdf-tools';
+import { openPhonePage } from './support/phone-page';
+import { pairAndApprove } from './support/phone-user';
+
+const log: string[] = [];
+const run = browserTest({
+  log: (line) => log.push(line),
+  printerTickMs: 100,
+  dispatch: { sendWindowMs: 0 },
+});
+const PRINT_TEST = fileURLToPath(new URL('./support/print-document.test', import.meta.url));
+const folder = mkdtempSync(join(tmpdir(), 'velquor-pc-'));
+
+let lab: PrinterLab;
+let roomA: TestPrinter;
+let roomB: TestPrinter;
+/** The user's personal address of each queue. */
+const addresses = new Map<string, string>();
+
+const manager = (...args: string[]) => runManagerCommand(run.demo.db, run.demo.dataDir, args);
+
+beforeAll(async () => {
+  lab = await startPrinterLab();
+  [roomA, roomB] = await Promise.all([lab.add('Sala A'), lab.add('Sala B')]);
+  for (const [queue, printer] of [
+    ['Sala A - IPP', roomA],
+    ['Sala B - IPP', roomB],
+  ] as const) {
+    manager(
+      'printer-add',
+      queue,
+      printer.uri,
+      '--node',
+      '1',
+      '--driver',
+      'IPP Everywhere',
+      '--installation',
+      queue,
+    );
+  }
+  for (const line of manager('print-addresses', 'ana.souza').split('\n')) {
+    const [queue, address] = line.split('  ');
+    addresses.set(queue, address);
+  }
+});
+
+afterAll(async () => {
+  await lab?.stop();
+});
+
+async function pdfOf(pages: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let page = 1; page <= pages; page++) {
+    doc
+      .addPage([595, 842])
+      .drawText(`Página ${page} de ${pages}`, { x: 72, y: 720, size: 28, font });
+  }
+  return Buffer.from(await doc.save());
+}
+
+/** ipptool prints the document to the queue's personal address, as a PC's print dialog would. */
+async function printFromPc(queue: string, name: string, pdf: Buffer): Promise<void> {
+  const file = join(folder, `${name.replace(/\W+/g, '-')}.pdf`);
+  writeFileSync(file, pdf);
+  const defines = ['job_name', name, 'copies', '1', 'sides', 'one-sided', 'color', 'monochrome'];
+  const printed = await ipptool(
+    [
+      '-t',
+      '-f',
+      file,
+      ...defines.flatMap((value, index) =>
+        index % 2 ? [] : ['-d', `${value}=${defines[index + 1]}`],
+      ),
+    ],
+    addresses.get(queue) ?? '',
+    [PRINT_TEST],
+  );
+  expect(printed.output).toContain('[PASS]');
+}
+
+const card = (page: Page, document: string): Locator =>
+  page.getByRole('button', { name: `Detalhes de ${document}`, exact: true });
+
+/** Fetches with "Atualizar" until the card shows the label: the printer works at its own pace. */
+async function untilCardShows(page: Page, document: string, label: string): Promise<void> {
+  for (let attempt = 0; attempt < 120; attempt++) {
+    await page.getByRole('button', { name: 'Atualizar' }).tap();
+    const shown = await card(page, document)
+      .getByText(label, { exact: true })
+      .waitFor({ timeout: 500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return;
+  }
+  throw new Error(`${document} never showed "${label}"`);
+}
+
+async function release(page: Page, document: string, queue: string): Promise<void> {
+  await card(page, document).getByRole('button', { name: 'Liberar impressão' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Escolha onde imprimir' });
+  await sheet.getByRole('button', { name: new RegExp(`^${queue}`) }).click();
+  const question = page.getByRole('dialog', { name: 'Liberar impressão?' });
+  await question.getByRole('button', { name: 'Confirmar' }).click();
+  await question.waitFor({ state: 'hidden' });
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  await expect.poll(check, { timeout: 30_000, message: what }).toBe(true);
+}
+
+describe('real printing over IPP', () => {
+  it('holds what a PC prints to a personal address and prints it, page for page, where the user releases it', async () => {
+    const page = await openPhonePage(run.browser, run.demo.url);
+    await pairAndApprove(page, run.demo);
+    await page.getByRole('button', { name: 'Informações' }).tap();
+    const available = () =>
+      page.getByRole('region', { name: 'Cota pessoal' }).getByLabel('Disponíveis').innerText();
+    const before = await available();
+
+    const pdf = await pdfOf(3);
+    await printFromPc('Sala A - IPP', 'Balanço trimestral.pdf', pdf);
+    await page.getByRole('button', { name: 'Minha fila' }).tap();
+    await untilCardShows(page, 'Balanço trimestral.pdf', 'Retido · aguardando liberação');
+    await card(page, 'Balanço trimestral.pdf').getByText('Sala A - IPP', { exact: true }).waitFor();
+    const stored = run.demo.db.prepare('SELECT file FROM pc_documents').get() as { file: string };
+    expect(readFileSync(stored.file).equals(pdf)).toBe(true);
+
+    await release(page, 'Balanço trimestral.pdf', 'Sala B - IPP');
+    await until(() => roomB.printed().length === 1, 'Sala B printed the document');
+    const printed = roomB.printed()[0];
+    expect(poppler('pdfinfo', printed)).toMatch(/Pages:\s+3\n/);
+    for (const pageNumber of [1, 2, 3]) {
+      expect(
+        poppler('pdftotext', printed, '-f', String(pageNumber), '-l', String(pageNumber)),
+      ).toContain(`Página ${pageNumber} de 3`);
+    }
+    expect(printed.equals(pdf)).toBe(true);
+    expect(roomA.printed()).toEqual([]);
+    await untilCardShows(page, 'Balanço trimestral.pdf', 'Conclusão registrada pelo Windows');
+    await card(page, 'Balanço trimestral.pdf').click();
+    const details = page.getByRole('dialog', { name: 'Detalhes do trabalho' });
+    await details.getByText('Faces contabilizadas: 3', { exact: false }).waitFor();
+    await details.getByRole('button', { name: 'Fechar' }).click();
+
+    await page.getByRole('button', { name: 'Informações' }).tap();
+    await page.getByRole('button', { name: 'Atualizar' }).tap();
+    await expect.poll(available).not.toBe(before);
+    expect(Number((await available()).replace(/\D/g, ''))).toBe(
+      Number(before.replace(/\D/g, '')) - 3,
+    );
+  });
+
+  it('shows a printer out of paper on the card and stops a job at the printer when cancelled', async () => {
+    const page = await openPhonePage(run.browser, run.demo.url);
+    await pairAndApprove(page, run.demo);
+    roomA.control('paper-out', true);
+    roomA.control('hold', true);
+    await printFromPc('Sala A - IPP', 'Escala de férias.pdf', await pdfOf(2));
+    await page.getByRole('button', { name: 'Minha fila' }).tap();
+    await untilCardShows(page, 'Escala de férias.pdf', 'Retido · aguardando liberação');
+    await release(page, 'Escala de férias.pdf', 'Sala A - IPP');
+    await untilCardShows(page, 'Escala de férias.pdf', 'Aguardando papel');
+    await card(page, 'Escala de férias.pdf').getByText('Sem papel na bandeja').waitFor();
+
+    roomA.control('paper-out', false);
+    await untilCardShows(page, 'Escala de férias.pdf', 'Imprimindo · informado pelo Windows');
+    await card(page, 'Escala de férias.pdf')
+      .getByRole('button', { name: 'Cancelar / solicitar parada' })
+      .click();
+    await page
+      .getByRole('dialog', { name: 'Cancelar este trabalho?' })
+      .getByRole('button', { name: 'Confirmar' })
+      .click();
+    // The printer stops at its next stop point, which the held mechanism reaches when let go.
+    await until(
+      () => log.some((line) => line.includes('POST /api/print/mobile/cancel 200')),
+      'cancel sent',
+    );
+    await untilCardShows(page, 'Escala de férias.pdf', 'Parada solicitada');
+    roomA.control('hold', false);
+    await untilCardShows(page, 'Escala de férias.pdf', 'Cancelamento após envio');
+  });
+
+  it('ends a release at a printer that is down with its message, and keeps the job for another try', async () => {
+    const down = await lab.add('Sala C');
+    manager('printer-add', 'Sala C - IPP', down.uri, '--node', '1', '--driver', 'IPP Everywhere');
+    await down.stop();
+    const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+    const job = jobsOfUser(run.demo.db, 1).find(
+      (row) => row.status === 'held' && row.printer !== null,
+    );
+    if (!job) throw new Error('no held job');
+    await phone.api.call('release', { job_key: job.job_key, printer: 'Sala C - IPP' });
+    const ended = async () => {
+      const state = await phone.api.call('state');
+      const commands = state.commands as { job_key: string; status: string; message?: string }[];
+      return commands.find(
+        (command) => command.job_key === job.job_key && command.status === 'failed',
+      );
+    };
+    await expect.poll(ended, { timeout: 30_000 }).toMatchObject({
+      message: 'A impressora não respondeu; o trabalho continua retido para ser liberado de novo.',
+    });
+    const state = await phone.api.call('state');
+    const jobs = state.jobs as { job_key: string; status: string }[];
+    expect(jobs.find((entry) => entry.job_key === job.job_key)?.status).toBe('held');
+  });
+
+  it('passes the IPP/2.0 conformance suite at a personal address, with the user releasing each job', async () => {
+    const file = join(folder, 'conformance.pdf');
+    writeFileSync(file, await pdfOf(1));
+    // The user releases each held job at its own queue as soon as it shows up.
+    const released = new Set<string>();
+    const releasing = setInterval(() => {
+      for (const job of jobsOfUser(run.demo.db, 1)) {
+        if (job.status !== 'held' || job.printer !== 'Sala B - IPP' || released.has(job.job_key))
+          continue;
+        released.add(job.job_key);
+        insertCommand(run.demo.db, {
+          userId: 1,
+          kind: 'release',
+          jobKey: job.job_key,
+          printer: 'Sala B - IPP',
+          status: 'pending',
+          now: Date.now(),
+        });
+      }
+    }, 100);
+    try {
+      const suite = await ipptool(
+        ['-V', '2.0', '-f', file, '-t'],
+        addresses.get('Sala B - IPP') ?? '',
+        ['ipp-2.0.test'],
+      );
+      expect(suite.output).not.toContain('[FAIL]');
+      expect(suite.passed).toBe(true);
+    } finally {
+      clearInterval(releasing);
+    }
+  }, 180_000);
+
+  it('never writes a personal address secret into the request log', () => {
+    const secrets = [...addresses.values()].map((address) => address.split('/').pop() ?? '');
+    expect(log.some((line) => line.includes(' POST /ipp/print/'))).toBe(true);
+    expect(log.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+// Test support: real IPP printers (CUPS's ippeveprinter) on free loopback ports, and ipptool as the PC.
+//
+//   const printers = await startPrinterLab();           // avahi-daemon (and dbus) when not running
+//   const printer = await printers.add('Sala 1');        // printer.uri is ipp://localhost:PORT/ipp/print
+//   printer.control('hold', true);                       // the job stays at work until set false
+//   printer.printed();                                   // the documents it kept, oldest first
+//   await printers.stop();                               // stops what was started here, nothing else
+
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { OPERATION } from '../../server/ipp/ipp-codes';
+import { sendToPrinter } from '../../server/printers/ipp-client';
+
+const JOB_COMMAND = fileURLToPath(new URL('./ippeve-job.sh', import.meta.url));
+
+export interface TestPrinter {
+  uri: string;
+  port: number;
+  /** Sets or clears a condition of the printing mechanism (see ippeve-job.sh). */
+  control(condition: 'hold' | 'paper-out', on: boolean): void;
+  /** The documents kept in the spool, oldest first. */
+  printed(): Buffer[];
+  stop(): Promise<void>;
+}
+
+export interface PrinterLab {
+  add(name: string): Promise<TestPrinter>;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function succeeds(command: string, args: string[]): boolean {
+  try {
+    execFileSync(command, args, { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${what} did not start`);
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** avahi-daemon (which ippeveprinter needs) and the system bus it runs on, started only when missing. */
+function startAvahi(): number[] {
+  if (succeeds('avahi-daemon', ['--check'])) return [];
+  const started: number[] = [];
+  if (!existsSync('/run/dbus/system_bus_socket')) {
+    execFileSync('mkdir', ['-p', '/run/dbus']);
+    started.push(
+      Number(execFileSync('dbus-daemon', ['--system', '--fork', '--print-pid']).toString().trim()),
+    );
+  }
+  execFileSync('avahi-daemon', ['-D', '--no-drop-root']);
+  started.unshift(Number(readFileSync('/run/avahi-daemon/pid', 'utf8').trim()));
+  return started;
+}
+
+export async function startPrinterLab(): Promise<PrinterLab> {
+  const daemons = startAvahi();
+  const printers: TestPrinter[] = [];
+  return {
+    async add(name) {
+      const port = await freePort();
+      const spool = mkdtempSync(join(tmpdir(), 'velquor-spool-'));
+      const control = mkdtempSync(join(tmpdir(), 'velquor-control-'));
+      const child = spawn(
+        'ippeveprinter',
+        [
+          '-p',
+          String(port),
+          '-n',
+          'localhost',
+          '-d',
+          spool,
+          '-k',
+          '-c',
+          JOB_COMMAND,
+          '-f',
+          'application/pdf,image/jpeg',
+          name,
+        ],
+        { env: { ...process.env, VELQUOR_CONTROL: control }, stdio: 'ignore' },
+      );
+      child.on('error', () => undefined);
+      const uri = `ipp://localhost:${port}/ipp/print`;
+      await waitFor(
+        () =>
+          sendToPrinter(uri, { operation: OPERATION.getPrinterAttributes }, 2_000).then(
+            () => true,
+            () => false,
+          ),
+        `ippeveprinter ${name}`,
+      );
+      const printer: TestPrinter = {
+        uri,
+        port,
+        control(condition, on) {
+          const file = join(control, condition);
+          if (on) writeFileSync(file, '');
+          else rmSync(file, { force: true });
+        },
+        printed() {
+          return readdirSync(spool)
+            .filter((file) => /\.(pdf|jpg|jpeg)$/.test(file))
+            .sort((a, b) => parseInt(a) - parseInt(b))
+            .map((file) => readFileSync(join(spool, file)));
+        },
+        async stop() {
+          await stopProcess(child);
+          rmSync(spool, { recursive: true, force: true });
+          rmSync(control, { recursive: true, force: true });
+        },
+      };
+      printers.push(printer);
+      return printer;
+    },
+    async stop() {
+      await Promise.all(printers.map((printer) => printer.stop()));
+      for (const pid of daemons) {
+        try {
+          process.kill(pid, 'SIGTERM');
+        } catch {
+          // Gone already.
+        }
+      }
+    },
+  };
+}
+
+export interface IpptoolRun {
+  passed: boolean;
+  output: string;
+}
+
+/** Runs ipptool as a PC would: `args` as given, then the address and the test files. */
+export function ipptool(args: string[], address: string, tests: string[]): Promise<IpptoolRun> {
+  return new Promise((resolve) => {
+    execFile(
+      'ipptool',
+      [...args, address, ...tests],
+      { maxBuffer: 16 << 20, cwd: tmpdir() },
+      (failure, stdout, stderr) => resolve({ passed: !failure, output: `${stdout}${stderr}` }),
+    );
+  });
+}
