@@ -209,9 +209,8 @@ describe('real printing over IPP', () => {
     manager('printer-add', 'Sala C - IPP', down.uri, '--node', '1', '--driver', 'IPP Everywhere');
     await down.stop();
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
-    const job = jobsOfUser(run.demo.db, 1).find(
-      (row) => row.status === 'held' && row.printer !== null,
-    );
+    await printFromPc('Sala A - IPP', 'Ofício ao conselho.pdf', await pdfOf(1));
+    const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === 'Ofício ao conselho.pdf');
     if (!job) throw new Error('no held job');
     await phone.api.call('release', { job_key: job.job_key, printer: 'Sala C - IPP' });
     const ended = async () => {

@@ -69,6 +69,13 @@ export function pcJobState(ippJob: IppJobRow, job: JobRow | undefined): PcJobSta
   return BY_STATUS[job.status] ?? PRINTING;
 }
 
+/** Seconds since the endpoint came up, or no-value for what has not happened. */
+function timeSince(name: string, at: number | null | undefined, upSince: number): IppAttribute {
+  return at === null || at === undefined
+    ? attribute(name, value.noValue())
+    : integer(name, Math.max(0, Math.floor((at - upSince) / 1000)));
+}
+
 export function isFinished(state: PcJobState): boolean {
   return state.state >= JOB_STATE.canceled;
 }
@@ -93,6 +100,16 @@ export function jobAttributes(
     integer(
       'time-at-creation',
       Math.max(0, Math.floor((ippJob.created_at - context.upSince) / 1000)),
+    ),
+    timeSince(
+      'time-at-processing',
+      state.state >= JOB_STATE.processing ? job?.output_at : null,
+      context.upSince,
+    ),
+    timeSince(
+      'time-at-completed',
+      isFinished(state) ? (job?.output_at ?? ippJob.created_at) : null,
+      context.upSince,
     ),
     integer('number-of-intervening-jobs', 0),
     integer(
