@@ -33,13 +33,17 @@ export function ensurePackages() {
   if (stale) sh('npm ci --no-audit --no-fund');
 }
 
-/** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader, and
- *  ImageMagick's convert for the fake camera's picture. */
+/** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader,
+ *  ImageMagick's convert for the fake camera's picture, and CUPS's ippeveprinter and ipptool (with
+ *  the avahi-daemon and system bus ippeveprinter needs) as real IPP printers and PC. */
 export function ensureTestTools() {
   const missing = [];
   if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
   if (!has('pdftotext') || !has('pdfinfo')) missing.push('poppler-utils');
   if (!prints('convert -version', 'ImageMagick')) missing.push('imagemagick');
+  if (!has('ippeveprinter') || !has('ipptool')) missing.push('cups-ipp-utils');
+  if (!has('avahi-daemon')) missing.push('avahi-daemon');
+  if (!has('dbus-daemon')) missing.push('dbus');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {
     sh('apt-get update -qq');

@@ -30,10 +30,12 @@ export interface PrinterRequest {
   data?: Buffer;
 }
 
+/** `ca` is the authority an ipps:// printer's certificate must chain to, in place of the system's. */
 export function sendToPrinter(
   address: string,
   call: PrinterRequest,
   timeoutMs: number,
+  ca?: string,
 ): Promise<IppMessage> {
   const target = new URL(address);
   const secure = target.protocol === 'ipps:';
@@ -66,6 +68,7 @@ export function sendToPrinter(
         method: 'POST',
         headers: { 'Content-Type': 'application/ipp', 'Content-Length': body.length },
         timeout: timeoutMs,
+        ...(secure && ca ? { ca } : {}),
       },
       (reply) => {
         const parts: Buffer[] = [];
