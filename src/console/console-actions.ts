@@ -51,6 +51,38 @@ export const consoleActions: ConsoleAction[] = [
   },
   { title: 'Printers', fields: [], words: () => ['printers'] },
   {
+    title: 'Add a real printer',
+    fields: [
+      { name: 'name', label: 'Queue name', required: true },
+      { name: 'address', label: 'ipp:// or ipps:// address', required: true },
+      { name: 'node', label: 'Print server node', required: true },
+      { name: 'driver', label: 'Driver', required: true },
+      { name: 'installation', label: 'Installation (optional)' },
+      { name: 'protocol', label: 'Phone protocol (optional)' },
+    ],
+    words: (v) => [
+      'printer-add',
+      text(v.name),
+      text(v.address),
+      '--node',
+      text(v.node),
+      '--driver',
+      text(v.driver),
+      ...(text(v.installation) ? ['--installation', text(v.installation)] : []),
+      ...(text(v.protocol) ? ['--protocol', text(v.protocol)] : []),
+    ],
+  },
+  {
+    title: 'Remove a printer',
+    fields: [{ name: 'name', label: 'Queue name', required: true }],
+    words: (v) => ['printer-remove', text(v.name)],
+  },
+  {
+    title: 'Personal print addresses',
+    fields: [{ name: 'user', label: 'Username', required: true }],
+    words: (v) => ['print-addresses', text(v.user)],
+  },
+  {
     title: 'Printer state',
     fields: [
       { name: 'printer', label: 'Printer name', required: true },
