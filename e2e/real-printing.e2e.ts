@@ -1,15 +1,16 @@
 // Real printing: a PC prints over IPP to a personal address, the phone releases it at an IPP Everywhere
 // printer (CUPS's ippeveprinter), and the card follows the job there; ipptool plays the PC.
 
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer } from '../server/demo-server';
 import { runManagerCommand } from '../server/manager/commands';
-import { insertCommand, jobsOfUser } from '../server/queue/store';
+import { insertCommand, jobByKey, jobsOfUser } from '../server/queue/store';
 import { browserTest } from './support/browser-test';
 import { pairPhone } from './support/demo-server';
 import {
@@ -80,7 +81,12 @@ async function pdfOf(pages: number): Promise<Buffer> {
 }
 
 /** ipptool prints the document to the queue's personal address, as a PC's print dialog would. */
-async function printFromPc(queue: string, name: string, pdf: Buffer): Promise<void> {
+async function printFromPc(
+  queue: string,
+  name: string,
+  pdf: Buffer,
+  address = addresses.get(queue),
+): Promise<void> {
   const file = join(folder, `${name.replace(/\W+/g, '-')}.pdf`);
   writeFileSync(file, pdf);
   const defines = ['job_name', name, 'copies', '1', 'sides', 'one-sided', 'color', 'monochrome'];
@@ -93,7 +99,7 @@ async function printFromPc(queue: string, name: string, pdf: Buffer): Promise<vo
         index % 2 ? [] : ['-d', `${value}=${defines[index + 1]}`],
       ),
     ],
-    addresses.get(queue) ?? '',
+    address ?? '',
     [PRINT_TEST],
   );
   expect(printed.output).toContain('[PASS]');
@@ -265,5 +271,53 @@ describe('real printing over IPP', () => {
     const secrets = [...addresses.values()].map((address) => address.split('/').pop() ?? '');
     expect(log.some((line) => line.includes(' POST /ipp/print/'))).toBe(true);
     expect(log.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  });
+});
+
+describe('a server restart in the middle of a release', () => {
+  it('neither loses the job nor prints it twice', async () => {
+    const printer = await lab.add('Sala D');
+    const dataDir = mkdtempSync(join(tmpdir(), 'velquor-restart-'));
+    const start = () =>
+      startDemoServer({ port: 0, dataDir, pollSeconds: 3600, printerTickMs: 100 });
+    let server = await start();
+    try {
+      const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
+      words(
+        'printer-add',
+        'Sala D - IPP',
+        printer.uri,
+        '--node',
+        '1',
+        '--driver',
+        'IPP Everywhere',
+      );
+      const address = words('print-addresses', 'ana.souza')
+        .split('\n')
+        .find((line) => line.startsWith('Sala D - IPP  '))
+        ?.split('  ')[1];
+      printer.control('hold', true);
+      await printFromPc('Sala D - IPP', 'Plano de contingência.pdf', await pdfOf(2), address);
+      const [job] = jobsOfUser(server.db, 1);
+      insertCommand(server.db, {
+        userId: 1,
+        kind: 'release',
+        jobKey: job.job_key,
+        printer: 'Sala D - IPP',
+        status: 'pending',
+        now: Date.now(),
+      });
+      await until(() => jobByKey(server.db, job.job_key)?.status === 'printing', 'at the printer');
+      await server.close();
+
+      server = await start();
+      printer.control('hold', false);
+      await until(() => jobByKey(server.db, job.job_key)?.status === 'completed', 'completed');
+      expect(printer.printed()).toHaveLength(1);
+      expect(jobByKey(server.db, job.job_key)?.pages).toBe(2);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -254,7 +254,7 @@ async function resumeCreated(step: Step, dispatch: DispatchRow): Promise<void> {
     ],
   });
   const reasons = plainValues(findAttribute(state, GROUP.job, 'job-state-reasons'));
-  if (reasons.includes('job-incoming')) {
+  if (reasons.includes('job-incoming') || reasons.includes('job-data-insufficient')) {
     const stored = storedDocument(step.db, step.job.job_key);
     if (!stored) {
       giveBack(step, PRINTER_TEXTS.missingDocument);
