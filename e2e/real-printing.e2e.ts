@@ -234,6 +234,90 @@ describe('real printing over IPP', () => {
     expect(jobs.find((entry) => entry.job_key === job.job_key)?.status).toBe('held');
   });
 
+  it('prints a document the phone sends straight to a real printer', async () => {
+    const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+    const pdf = await pdfOf(4);
+    const before = roomB.printed().length;
+    const fields = new Map([
+      ['request_id', crypto.randomUUID()],
+      ['printer', 'Sala B - IPP'],
+      ['node_id', '1'],
+      ['hold', '0'],
+      ['paper_format', 'A4'],
+      ['color_mode', 'mono'],
+      ['duplex', 'long_edge'],
+      ['orientation', 'portrait'],
+      ['pages_per_side', '2'],
+      ['copies', '1'],
+    ]);
+    await phone.api.upload(pdf, 'Cardápio da semana.pdf', fields);
+    await until(() => roomB.printed().length === before + 1, 'Sala B printed the upload');
+    expect(roomB.printed()[before].equals(pdf)).toBe(true);
+    const finished = async () => {
+      const state = await phone.api.call('state');
+      const commands = state.commands as { kind: string; status: string }[];
+      return commands.find((command) => command.kind === 'upload')?.status;
+    };
+    await expect.poll(finished, { timeout: 30_000 }).toBe('completed');
+  });
+
+  it('converts a PDF for a printer that takes only PWG raster, and gives it back where no form fits', async () => {
+    const [jpegOnly, rasterOnly] = await Promise.all([
+      lab.add('Sala E', 'image/jpeg'),
+      lab.add('Sala F', 'image/pwg-raster'),
+    ]);
+    manager(
+      'printer-add',
+      'Sala E - IPP',
+      jpegOnly.uri,
+      '--node',
+      '1',
+      '--driver',
+      'IPP Everywhere',
+    );
+    manager(
+      'printer-add',
+      'Sala F - IPP',
+      rasterOnly.uri,
+      '--node',
+      '1',
+      '--driver',
+      'IPP Everywhere',
+    );
+    const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+    const releaseAt = async (document: string, queue: string) => {
+      await printFromPc('Sala A - IPP', document, await pdfOf(2));
+      const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === document);
+      await phone.api.call('release', { job_key: job?.job_key ?? '', printer: queue });
+      const state = async () => {
+        const commands = (await phone.api.call('state')).commands as {
+          job_key: string;
+          status: string;
+          message?: string;
+        }[];
+        return commands.find((command) => command.job_key === job?.job_key);
+      };
+      await expect
+        .poll(async () => (await state())?.status, { timeout: 30_000 })
+        .toMatch(/^(failed|completed)$/);
+      return state();
+    };
+    const noForm =
+      'A impressora não aceita este formato de documento e o servidor não tem como convertê-lo.';
+    expect(await releaseAt('Tabela de preços.pdf', 'Sala E - IPP')).toMatchObject({
+      status: 'failed',
+      message: noForm,
+    });
+    expect(jpegOnly.printed()).toEqual([]);
+    const converted = await releaseAt('Mapa do andar.pdf', 'Sala F - IPP');
+    if (succeeds('gs', ['--version'])) {
+      expect(converted?.status).toBe('completed');
+      expect(rasterOnly.printed()[0].subarray(0, 4).toString('latin1')).toBe('RaS2');
+    } else {
+      expect(converted).toMatchObject({ status: 'failed', message: noForm });
+    }
+  });
+
   it('passes the IPP/2.0 conformance suite at a personal address, with the user releasing each job', async () => {
     const file = join(folder, 'conformance.pdf');
     writeFileSync(file, await pdfOf(1));

@@ -28,7 +28,8 @@ export interface TestPrinter {
 }
 
 export interface PrinterLab {
-  add(name: string): Promise<TestPrinter>;
+  /** `formats`: the document formats it takes, PDF and JPEG by default. */
+  add(name: string, formats?: string): Promise<TestPrinter>;
   stop(): Promise<void>;
 }
 
@@ -43,7 +44,8 @@ function freePort(): Promise<number> {
   });
 }
 
-function succeeds(command: string, args: string[]): boolean {
+/** Whether the command runs and exits with success. */
+export function succeeds(command: string, args: string[]): boolean {
   try {
     execFileSync(command, args, { stdio: 'ignore' });
     return true;
@@ -87,7 +89,7 @@ export async function startPrinterLab(): Promise<PrinterLab> {
   const daemons = startAvahi();
   const printers: TestPrinter[] = [];
   return {
-    async add(name) {
+    async add(name, formats = 'application/pdf,image/jpeg') {
       const port = await freePort();
       const spool = mkdtempSync(join(tmpdir(), 'velquor-spool-'));
       const control = mkdtempSync(join(tmpdir(), 'velquor-control-'));
@@ -104,7 +106,7 @@ export async function startPrinterLab(): Promise<PrinterLab> {
           '-c',
           JOB_COMMAND,
           '-f',
-          'application/pdf,image/jpeg',
+          formats,
           name,
         ],
         { env: { ...process.env, VELQUOR_CONTROL: control }, stdio: 'ignore' },
@@ -129,7 +131,7 @@ export async function startPrinterLab(): Promise<PrinterLab> {
         },
         printed() {
           return readdirSync(spool)
-            .filter((file) => /\.(pdf|jpg|jpeg)$/.test(file))
+            .filter((file) => /\.(pdf|jpg|jpeg|pwg)$/.test(file))
             .sort((a, b) => parseInt(a) - parseInt(b))
             .map((file) => readFileSync(join(spool, file)));
         },

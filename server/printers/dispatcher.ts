@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/database';
 import { OPERATION, STATUS } from '../ipp/ipp-codes';
-import { findAttribute, type IppMessage } from '../ipp/ipp-message';
+import { findAttribute, type IppAttribute, type IppMessage } from '../ipp/ipp-message';
 import { GROUP } from '../ipp/ipp-codes';
 import { ippOptions } from '../ipp/job-options';
 import {
@@ -148,7 +148,27 @@ async function documentFor(
   }
 }
 
-function jobTemplate(job: JobRow) {
+const TEMPLATE_SUPPORT = [
+  'copies-supported',
+  'sides-supported',
+  'print-color-mode-supported',
+  'orientation-requested-supported',
+  'number-up-supported',
+  'media-supported',
+];
+
+/** Whether the printer lists the value among those it supports (a list or a range). */
+function supports(capabilities: IppMessage, name: string, wanted: string | number): boolean {
+  const found = findAttribute(capabilities, GROUP.printer, `${name}-supported`);
+  return (found?.values ?? []).some((entry) =>
+    entry.kind === 'range'
+      ? typeof wanted === 'number' && wanted >= entry.lower && wanted <= entry.upper
+      : (entry.kind === 'text' || entry.kind === 'int') && entry.value === wanted,
+  );
+}
+
+/** The job's options as job-template attributes, leaving out what the printer does not do. */
+function jobTemplate(job: JobRow, capabilities: IppMessage) {
   const options = ippOptions({
     copies: job.copies,
     duplex: job.duplex,
@@ -157,14 +177,21 @@ function jobTemplate(job: JobRow) {
     pagesPerSide: job.pages_per_side,
     paperFormat: job.paper_format,
   });
-  return [
-    integer('copies', options.copies),
-    keyword('sides', options.sides),
-    keyword('print-color-mode', options.printColorMode),
-    enumeration('orientation-requested', options.orientation),
-    integer('number-up', options.numberUp),
-    ...(options.media ? [keyword('media', options.media)] : []),
+  const wanted: [
+    string,
+    string | number | undefined,
+    (name: string, value: never) => IppAttribute,
+  ][] = [
+    ['copies', options.copies, integer],
+    ['sides', options.sides, keyword],
+    ['print-color-mode', options.printColorMode, keyword],
+    ['orientation-requested', options.orientation, enumeration],
+    ['number-up', options.numberUp, integer],
+    ['media', options.media, keyword],
   ];
+  return wanted.flatMap(([name, value, make]) =>
+    value !== undefined && supports(capabilities, name, value) ? [make(name, value as never)] : [],
+  );
 }
 
 async function send(step: Step): Promise<void> {
@@ -200,7 +227,7 @@ async function send(step: Step): Promise<void> {
     const created = await ask(step, {
       operation: OPERATION.createJob,
       attributes: described,
-      job: jobTemplate(job),
+      job: jobTemplate(job, capabilities),
     });
     printerJobId = jobIdOf(created);
     if (printerJobId === undefined) throw new Refused('sem job-id');
@@ -211,7 +238,7 @@ async function send(step: Step): Promise<void> {
     const printed = await ask(step, {
       operation: OPERATION.printJob,
       attributes: [...described, ...documentAttributes],
-      job: jobTemplate(job),
+      job: jobTemplate(job, capabilities),
       data: document.bytes,
     });
     printerJobId = jobIdOf(printed);
