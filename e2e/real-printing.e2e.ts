@@ -16,6 +16,7 @@ import { pairPhone } from './support/demo-server';
 import {
   ipptool,
   startPrinterLab,
+  succeeds,
   type PrinterLab,
   type TestPrinter,
 } from './support/ipp-printers';
