@@ -9,6 +9,9 @@ import type { Locator, Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../server/demo-server';
+import { GROUP, OPERATION } from '../server/ipp/ipp-codes';
+import { keyword, plainValues } from '../server/ipp/ipp-values';
+import { sendToPrinter } from '../server/printers/ipp-client';
 import { runManagerCommand } from '../server/manager/commands';
 import { insertCommand, jobByKey, jobsOfUser } from '../server/queue/store';
 import { browserTest } from './support/browser-test';
@@ -249,7 +252,7 @@ describe('real printing over IPP', () => {
       ['duplex', 'long_edge'],
       ['orientation', 'portrait'],
       ['pages_per_side', '2'],
-      ['copies', '1'],
+      ['copies', '2'],
     ]);
     await phone.api.upload(pdf, 'Cardápio da semana.pdf', fields);
     await until(() => roomB.printed().length === before + 1, 'Sala B printed the upload');
@@ -260,6 +263,25 @@ describe('real printing over IPP', () => {
       return commands.find((command) => command.kind === 'upload')?.status;
     };
     await expect.poll(finished, { timeout: 30_000 }).toBe('completed');
+    // The options the printer does: copies and paper; it prints one-sided only, so no sides.
+    const atPrinter = await sendToPrinter(
+      roomB.uri,
+      {
+        operation: OPERATION.getJobs,
+        attributes: [
+          keyword('which-jobs', 'completed'),
+          keyword('requested-attributes', 'job-id', 'copies', 'media'),
+        ],
+      },
+      10_000,
+    );
+    const newest = atPrinter.groups
+      .filter((group) => group.tag === GROUP.job)
+      .map((group) =>
+        Object.fromEntries(group.attributes.map((found) => [found.name, plainValues(found)])),
+      )
+      .sort((a, b) => Number(b['job-id']) - Number(a['job-id']))[0];
+    expect(newest).toMatchObject({ copies: [2], media: ['iso_a4_210x297mm'] });
   });
 
   it('converts a PDF for a printer that takes only PWG raster, and gives it back where no form fits', async () => {

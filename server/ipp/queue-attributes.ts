@@ -16,7 +16,6 @@ import {
   nameAttribute,
   text,
   uri,
-  uriScheme,
   value,
 } from './ipp-values';
 

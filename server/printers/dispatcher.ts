@@ -2,7 +2,7 @@
 
 import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/database';
-import { OPERATION, STATUS } from '../ipp/ipp-codes';
+import { OPERATION } from '../ipp/ipp-codes';
 import { findAttribute, type IppAttribute, type IppMessage } from '../ipp/ipp-message';
 import { GROUP } from '../ipp/ipp-codes';
 import { ippOptions } from '../ipp/job-options';
@@ -199,7 +199,12 @@ async function send(step: Step): Promise<void> {
   const capabilities = await ask(step, {
     operation: OPERATION.getPrinterAttributes,
     attributes: [
-      keyword('requested-attributes', 'document-format-supported', 'operations-supported'),
+      keyword(
+        'requested-attributes',
+        'document-format-supported',
+        'operations-supported',
+        ...TEMPLATE_SUPPORT,
+      ),
     ],
   });
   const formats = plainValues(
