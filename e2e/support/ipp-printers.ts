@@ -7,8 +7,8 @@
 //   await printers.stop();                               // stops what was started here, nothing else
 
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,15 +70,31 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-/** avahi-daemon (which ippeveprinter needs) and the system bus it runs on, started only when missing. */
-function startAvahi(): number[] {
+const BUS_SOCKET = '/run/dbus/system_bus_socket';
+
+function busAnswers(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createConnection(BUS_SOCKET);
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.once('error', () => resolve(false));
+  });
+}
+
+/** avahi-daemon (which ippeveprinter needs) and the system bus it runs on, started only when missing;
+ *  the ids of what was started. */
+async function startAvahi(): Promise<number[]> {
   if (succeeds('avahi-daemon', ['--check'])) return [];
   const started: number[] = [];
-  if (!existsSync('/run/dbus/system_bus_socket')) {
-    execFileSync('mkdir', ['-p', '/run/dbus']);
-    started.push(
-      Number(execFileSync('dbus-daemon', ['--system', '--fork', '--print-pid']).toString().trim()),
-    );
+  if (!(await busAnswers())) {
+    // What a bus that was stopped leaves behind would keep a new one from starting.
+    rmSync('/run/dbus/pid', { force: true });
+    rmSync(BUS_SOCKET, { force: true });
+    mkdirSync('/run/dbus', { recursive: true });
+    const bus = execFileSync('dbus-daemon', ['--system', '--fork', '--print-pid']);
+    started.push(Number(bus.toString().trim()));
   }
   execFileSync('avahi-daemon', ['-D', '--no-drop-root']);
   started.unshift(Number(readFileSync('/run/avahi-daemon/pid', 'utf8').trim()));
@@ -86,7 +102,7 @@ function startAvahi(): number[] {
 }
 
 export async function startPrinterLab(): Promise<PrinterLab> {
-  const daemons = startAvahi();
+  const daemons = await startAvahi();
   const printers: TestPrinter[] = [];
   return {
     async add(name, formats = 'application/pdf,image/jpeg') {
