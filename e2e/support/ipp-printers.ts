@@ -1,14 +1,14 @@
 // Test support: real IPP printers (CUPS's ippeveprinter) on free loopback ports, and ipptool as the PC.
 //
-//   const printers = await startPrinterLab();           // avahi-daemon (and dbus) when not running
+//   const printers = await startPrinterLab();           // avahi-daemon on its own bus, when not running
 //   const printer = await printers.add('Sala 1');        // printer.uri is ipp://localhost:PORT/ipp/print
 //   printer.control('hold', true);                       // the job stays at work until set false
 //   printer.printed();                                   // the documents it kept, oldest first
 //   await printers.stop();                               // stops what was started here, nothing else
 
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createConnection, createServer } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,39 +70,51 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
-const BUS_SOCKET = '/run/dbus/system_bus_socket';
-
-function busAnswers(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createConnection(BUS_SOCKET);
-    probe.once('connect', () => {
-      probe.destroy();
-      resolve(true);
-    });
-    probe.once('error', () => resolve(false));
-  });
+/** A bus of the tests' own: the browsers of other tests never see a system bus come and go. */
+function busConfig(socket: string): string {
+  return `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+  "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>system</type>
+  <listen>unix:path=${socket}</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow user="*"/>
+    <allow own="*"/>
+    <allow send_destination="*"/>
+    <allow receive_sender="*"/>
+  </policy>
+</busconfig>
+`;
 }
 
-/** avahi-daemon (which ippeveprinter needs) and the system bus it runs on, started only when missing;
- *  the ids of what was started. */
-async function startAvahi(): Promise<number[]> {
-  if (succeeds('avahi-daemon', ['--check'])) return [];
-  const started: number[] = [];
-  if (!(await busAnswers())) {
-    // What a bus that was stopped leaves behind would keep a new one from starting.
-    rmSync('/run/dbus/pid', { force: true });
-    rmSync(BUS_SOCKET, { force: true });
-    mkdirSync('/run/dbus', { recursive: true });
-    const bus = execFileSync('dbus-daemon', ['--system', '--fork', '--print-pid']);
-    started.push(Number(bus.toString().trim()));
-  }
-  execFileSync('avahi-daemon', ['-D', '--no-drop-root']);
-  started.unshift(Number(readFileSync('/run/avahi-daemon/pid', 'utf8').trim()));
-  return started;
+interface Avahi {
+  /** What ippeveprinter needs in its environment to reach this avahi-daemon. */
+  env: Record<string, string>;
+  /** Ids of the processes started here, avahi-daemon first. */
+  started: number[];
+  folder?: string;
+}
+
+/** avahi-daemon (which ippeveprinter needs) on a private system bus, unless one runs already. */
+function startAvahi(): Avahi {
+  if (succeeds('avahi-daemon', ['--check'])) return { env: {}, started: [] };
+  const folder = mkdtempSync(join(tmpdir(), 'velquor-bus-'));
+  const config = join(folder, 'bus.conf');
+  writeFileSync(config, busConfig(join(folder, 'socket')));
+  const bus = Number(
+    execFileSync('dbus-daemon', [`--config-file=${config}`, '--fork', '--print-pid'])
+      .toString()
+      .trim(),
+  );
+  const env = { DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${join(folder, 'socket')}` };
+  execFileSync('avahi-daemon', ['-D', '--no-drop-root'], { env: { ...process.env, ...env } });
+  const avahi = Number(readFileSync('/run/avahi-daemon/pid', 'utf8').trim());
+  return { env, started: [avahi, bus], folder };
 }
 
 export async function startPrinterLab(): Promise<PrinterLab> {
-  const daemons = await startAvahi();
+  const avahi = startAvahi();
   const printers: TestPrinter[] = [];
   return {
     async add(name, formats = 'application/pdf,image/jpeg') {
@@ -125,7 +137,7 @@ export async function startPrinterLab(): Promise<PrinterLab> {
           formats,
           name,
         ],
-        { env: { ...process.env, VELQUOR_CONTROL: control }, stdio: 'ignore' },
+        { env: { ...process.env, ...avahi.env, VELQUOR_CONTROL: control }, stdio: 'ignore' },
       );
       child.on('error', () => undefined);
       const uri = `ipp://localhost:${port}/ipp/print`;
@@ -162,13 +174,14 @@ export async function startPrinterLab(): Promise<PrinterLab> {
     },
     async stop() {
       await Promise.all(printers.map((printer) => printer.stop()));
-      for (const pid of daemons) {
+      for (const pid of avahi.started) {
         try {
           process.kill(pid, 'SIGTERM');
         } catch {
           // Gone already.
         }
       }
+      if (avahi.folder) rmSync(avahi.folder, { recursive: true, force: true });
     },
   };
 }
