@@ -21,9 +21,11 @@ import { startTestServer, type TestServer } from './support/demo-server';
 
 let demo: TestServer;
 const log: string[] = [];
+/** How far the server's clock is ahead of the real one. */
+let later = 0;
 
 beforeAll(async () => {
-  demo = await startTestServer({ log: (line) => log.push(line) });
+  demo = await startTestServer({ log: (line) => log.push(line), now: () => Date.now() + later });
 });
 afterAll(async () => {
   await demo.stop();
@@ -142,6 +144,24 @@ describe('IPP endpoints of the queues', () => {
       data: PDF,
     });
     expect(again.code).toBe(STATUS.notPossible);
+  });
+
+  it('aborts a created job whose document does not come within a minute', async () => {
+    const address = addresses('carla.mendes').get('Recepção - Laser') ?? '';
+    const created = await ask(address, { operation: OPERATION.createJob });
+    const jobId = firstInteger(findAttribute(created, GROUP.job, 'job-id')) as number;
+    later += 61_000;
+    const sent = await ask(address, {
+      operation: OPERATION.sendDocument,
+      attributes: [integer('job-id', jobId), boolean('last-document', true)],
+      data: PDF,
+    });
+    expect(sent.code).toBe(STATUS.notPossible);
+    const state = await ask(address, {
+      operation: OPERATION.getJobAttributes,
+      attributes: [integer('job-id', jobId)],
+    });
+    expect(firstInteger(findAttribute(state, GROUP.job, 'job-state'))).toBe(8);
   });
 
   it.each([

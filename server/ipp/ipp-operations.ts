@@ -16,6 +16,7 @@ import {
   requestedOnly,
 } from './queue-attributes';
 import {
+  abortAbandonedJobs,
   createIppJob,
   holdReceivedDocument,
   ippJobById,
@@ -348,6 +349,7 @@ function reply(
 export async function handleIppRequest(call: IppCall): Promise<IppMessage> {
   try {
     checkRequest(call.request);
+    abortAbandonedJobs(call.db, call.now);
     const result = await answer(call);
     return reply(call, result.status ?? STATUS.ok, undefined, result);
   } catch (failure) {

@@ -3,6 +3,7 @@
 import type { PrinterRow } from '../queue/store';
 import { OPERATION, PRINTER_STATE } from './ipp-codes';
 import type { IppAttribute } from './ipp-message';
+import { DOCUMENT_WAIT_MS } from './received-jobs';
 import { COLOR_MODES, MAX_COPIES, MEDIA, NUMBER_UP, SIDES } from './job-options';
 import {
   attribute,
@@ -98,7 +99,7 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     keyword('media-ready', 'iso_a4_210x297mm'),
     keyword('media-supported', ...Object.keys(MEDIA)),
     boolean('multiple-document-jobs-supported', false),
-    integer('multiple-operation-time-out', 60),
+    integer('multiple-operation-time-out', DOCUMENT_WAIT_MS / 1000),
     language('natural-language-configured', 'pt-br'),
     integer('number-up-default', 1),
     integer('number-up-supported', ...NUMBER_UP),

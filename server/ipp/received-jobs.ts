@@ -54,6 +54,15 @@ export function ippJobsOf(db: Db, userId: number, printerId: number): IppJobRow[
     .all(userId, printerId) as IppJobRow[];
 }
 
+/** multiple-operation-time-out: a created job whose document has not come by then is aborted. */
+export const DOCUMENT_WAIT_MS = 60_000;
+
+export function abortAbandonedJobs(db: Db, now: number): void {
+  db.prepare(
+    "UPDATE ipp_jobs SET state = 'aborted' WHERE state = 'incoming' AND created_at < ?",
+  ).run(now - DOCUMENT_WAIT_MS);
+}
+
 export function setIppJobState(db: Db, id: number, state: IppJobState): void {
   db.prepare('UPDATE ipp_jobs SET state = ? WHERE id = ?').run(state, id);
 }
