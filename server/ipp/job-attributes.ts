@@ -21,37 +21,29 @@ export interface PcJobState {
   message: string;
 }
 
-const HELD = {
-  state: JOB_STATE.pendingHeld,
-  reason: 'job-hold-until-specified',
-  message: 'Retido · aguardando liberação',
-};
-const PRINTING = {
-  state: JOB_STATE.processing,
-  reason: 'job-printing',
-  message: 'Enviado à impressora',
-};
-const DONE = {
-  state: JOB_STATE.completed,
-  reason: 'job-completed-successfully',
-  message: 'Concluído',
-};
-const CANCELED = {
-  state: JOB_STATE.canceled,
-  reason: 'job-canceled-by-user',
-  message: 'Cancelado',
-};
-const ABORTED = {
-  state: JOB_STATE.aborted,
-  reason: 'aborted-by-system',
-  message: 'Não foi impresso',
-};
+const pcState = (state: number, reason: string, message: string): PcJobState => ({
+  state,
+  reason,
+  message,
+});
+
+const HELD = pcState(
+  JOB_STATE.pendingHeld,
+  'job-hold-until-specified',
+  'Retido · aguardando liberação',
+);
+const WAITING = pcState(JOB_STATE.pending, 'none', 'Aguardando o servidor');
+const PRINTING = pcState(JOB_STATE.processing, 'job-printing', 'Enviado à impressora');
+const DONE = pcState(JOB_STATE.completed, 'job-completed-successfully', 'Concluído');
+const CANCELED = pcState(JOB_STATE.canceled, 'job-canceled-by-user', 'Cancelado');
+const ABORTED = pcState(JOB_STATE.aborted, 'aborted-by-system', 'Não foi impresso');
+const INCOMING = pcState(JOB_STATE.pending, 'job-incoming', 'Aguardando o documento');
 
 const BY_STATUS: Record<string, PcJobState> = {
   held: HELD,
   reserved: HELD,
-  pending: { state: JOB_STATE.pending, reason: 'none', message: 'Aguardando o servidor' },
-  prepared: { state: JOB_STATE.pending, reason: 'none', message: 'Aguardando o servidor' },
+  pending: WAITING,
+  prepared: WAITING,
   completed: DONE,
   completion_unknown: DONE,
   cancelled: CANCELED,
@@ -61,8 +53,7 @@ const BY_STATUS: Record<string, PcJobState> = {
 
 /** The job-state of an IPP job, from the held job once its document is in. */
 export function pcJobState(ippJob: IppJobRow, job: JobRow | undefined): PcJobState {
-  if (ippJob.state === 'incoming')
-    return { state: JOB_STATE.pending, reason: 'job-incoming', message: 'Aguardando o documento' };
+  if (ippJob.state === 'incoming') return INCOMING;
   if (ippJob.state === 'canceled' || (job === undefined && ippJob.state === 'received'))
     return CANCELED;
   if (ippJob.state === 'aborted' || job === undefined) return ABORTED;
