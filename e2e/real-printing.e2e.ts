@@ -31,7 +31,7 @@ const log: string[] = [];
 const run = browserTest({
   log: (line) => log.push(line),
   printerTickMs: 100,
-  dispatch: { sendWindowMs: 0 },
+  dispatch: { sendWindowMs: 0, followWindowMs: 1_000 },
 });
 const PRINT_TEST = fileURLToPath(new URL('./support/print-document.test', import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), 'velquor-pc-'));
@@ -236,6 +236,35 @@ describe('real printing over IPP', () => {
     const state = await phone.api.call('state');
     const jobs = state.jobs as { job_key: string; status: string }[];
     expect(jobs.find((entry) => entry.job_key === job.job_key)?.status).toBe('held');
+  });
+
+  it('tells a printer that stops answering in the middle of a job, and then that the outcome is unknown', async () => {
+    const lost = await lab.add('Sala G');
+    manager('printer-add', 'Sala G - IPP', lost.uri, '--node', '1', '--driver', 'IPP Everywhere');
+    lost.control('hold', true);
+    const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+    await printFromPc('Sala A - IPP', 'Inventário.pdf', await pdfOf(1));
+    const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === 'Inventário.pdf');
+    await phone.api.call('release', { job_key: job?.job_key ?? '', printer: 'Sala G - IPP' });
+    const shown = async () => {
+      const jobs = (await phone.api.call('state')).jobs as {
+        job_key: string;
+        status: string;
+        message?: string;
+        output?: { code?: string; fresh?: boolean };
+      }[];
+      return jobs.find((entry) => entry.job_key === job?.job_key);
+    };
+    await expect.poll(async () => (await shown())?.status, { timeout: 30_000 }).toBe('printing');
+    await lost.stop();
+    await expect
+      .poll(async () => (await shown())?.status, { timeout: 30_000 })
+      .toBe('completion_unknown');
+    expect(await shown()).toMatchObject({
+      message:
+        'A impressora parou de informar o andamento; confira na impressora se o documento saiu.',
+      output: { code: 'completion_unknown', fresh: true },
+    });
   });
 
   it('prints a document the phone sends straight to a real printer', async () => {
