@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { SHARE_TARGET } from './src/share/share-contract';
+import { buildTimeModules } from './scripts/build/build-time-modules';
+import { nodeLoader } from './scripts/build/node-loader';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -59,14 +61,23 @@ const serviceWorker = VitePWA({
   devOptions: { enabled: process.env.DOVA_DEV_SERVICE_WORKER === '1', type: 'module' },
 });
 
+const define = Object.fromEntries(
+  Object.entries(settings).map(([name, value]) => [
+    `import.meta.env.${name}`,
+    JSON.stringify(value),
+  ]),
+);
+const loader = nodeLoader(define);
+
 export default defineConfig({
-  plugins: [react(), serviceWorker],
-  define: Object.fromEntries(
-    Object.entries(settings).map(([name, value]) => [
-      `import.meta.env.${name}`,
-      JSON.stringify(value),
-    ]),
-  ),
+  plugins: [
+    react(),
+    // The colour scheme is worked out here, so the colour library is not shipped.
+    buildTimeModules(loader, ['src/home/brand-scheme.ts']),
+    serviceWorker,
+    { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },
+  ],
+  define,
   build: {
     outDir: 'dist',
     sourcemap: false,

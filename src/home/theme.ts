@@ -1,10 +1,9 @@
 // The app's Material 3 light theme from the brand seed, with the fixed colours and shapes on top.
 
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { BRAND_SCHEME } from './brand-scheme';
 import { SCREEN_BACKGROUND, TITLE_COLOR } from './colors';
 
-export const SEED_COLOR = 0xff7932b5;
 export const FIELD_RADIUS = 14;
 export const BUTTON_RADIUS = 14;
 export const CARD_RADIUS = 22;
@@ -12,17 +11,16 @@ export const CARD_RADIUS = 22;
 const NAVIGATION_HEIGHT = 72;
 
 export function dovaTheme(): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const color = (argb: number) => hexFromArgb(argb);
+  const scheme = BRAND_SCHEME;
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: color(scheme.primary), contrastText: color(scheme.onPrimary) },
-      secondary: { main: color(scheme.secondary), contrastText: color(scheme.onSecondary) },
-      error: { main: color(scheme.error), contrastText: color(scheme.onError) },
-      background: { default: SCREEN_BACKGROUND, paper: color(scheme.surfaceContainerLow) },
-      text: { primary: color(scheme.onSurface), secondary: color(scheme.onSurfaceVariant) },
-      divider: color(scheme.outlineVariant),
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: SCREEN_BACKGROUND, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
     },
     typography: {
       fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
@@ -47,7 +45,7 @@ export function dovaTheme(): Theme {
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
       MuiBottomNavigation: {
         styleOverrides: {
-          root: { backgroundColor: color(scheme.surfaceContainer), height: NAVIGATION_HEIGHT },
+          root: { backgroundColor: scheme.surfaceContainer, height: NAVIGATION_HEIGHT },
         },
       },
     },
