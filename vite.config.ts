@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { SHARE_TARGET } from './src/share/share-contract';
 import { buildTimeModules } from './scripts/build/build-time-modules';
 import { nodeLoader } from './scripts/build/node-loader';
+import { prerenderFirstScreen } from './scripts/build/prerender-first-screen';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -74,6 +75,7 @@ export default defineConfig({
     react(),
     // The colour scheme is worked out here, so the colour library is not shipped.
     buildTimeModules(loader, ['src/home/brand-scheme.ts']),
+    prerenderFirstScreen(loader),
     serviceWorker,
     { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },
   ],

@@ -1,5 +1,5 @@
 // Entry point and composition root: the browser's services handed to the application.
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { directoryUrl, installedBuild } from './config';
 import { ConversionWorker } from './conversion';
 import { browserAppAssets } from './platform/browser-app-assets';
@@ -43,7 +43,16 @@ const services: HomeServices = {
 
 const waitingVersion = new ObservableValue<ApplyNewVersion | null>(null);
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <DovaApp services={services} waitingVersion={waitingVersion} />,
+// The build draws the first screen into the page; without it (the dev server) the app draws it.
+const root = document.getElementById('root') as HTMLElement;
+const start = root.dataset.start;
+const app = (
+  <DovaApp
+    services={services}
+    waitingVersion={waitingVersion}
+    startsOnPairing={start === 'pairing'}
+  />
 );
+if (start === undefined) createRoot(root).render(app);
+else hydrateRoot(root, app);
 registerServiceWorker((apply) => waitingVersion.set(apply));

@@ -20,6 +20,8 @@ export function nodeLoader(define: UserConfig['define']): NodeLoader {
         appType: 'custom',
         plugins: [react()],
         define,
+        // Assets by their source address, which the build maps to its own files.
+        build: { assetsInlineLimit: 0 },
         server: { middlewareMode: true, hmr: false, ws: false },
         // Its ESM build imports folders without file names, which only a bundler resolves.
         ssr: { noExternal: ['@material/material-color-utilities'] },

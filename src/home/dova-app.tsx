@@ -2,10 +2,11 @@
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useState } from 'react';
-import { NewVersionPrompt, type WaitingVersion } from '../new-version/new-version-prompt';
+import { Suspense, useState } from 'react';
+import type { WaitingVersion } from '../new-version/new-version-prompt';
 import { DovaHome } from './dova-home';
 import type { HomeServices } from './home-deps';
+import { NewVersionPrompt } from './lazy-views';
 import { dovaTheme } from './theme';
 
 export const APP_TITLE = 'Velquor Print Go';
@@ -13,18 +14,25 @@ export const APP_TITLE = 'Velquor Print Go';
 export function DovaApp({
   services,
   waitingVersion,
+  startsOnPairing,
 }: {
   services: HomeServices;
   /** A newer build of the app, when one waits to take over. */
   waitingVersion?: WaitingVersion;
+  /** The page came drawn with the pairing screen. */
+  startsOnPairing?: boolean;
 }) {
   const [theme] = useState(dovaTheme);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <title>{APP_TITLE}</title>
-      <DovaHome services={services} />
-      {waitingVersion && <NewVersionPrompt waiting={waitingVersion} />}
+      <DovaHome services={services} startsOnPairing={startsOnPairing} />
+      {waitingVersion && (
+        <Suspense fallback={null}>
+          <NewVersionPrompt waiting={waitingVersion} />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }

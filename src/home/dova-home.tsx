@@ -3,21 +3,24 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MuiBox from '@mui/material/Box';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Connection } from '../pairing/connection';
-import { LockView } from '../lock/lock-view';
-import { UpdateCard } from '../update/update-card';
-import { Pending } from '../pairing/pending';
 import { PullIndicator, usePullToRefresh } from '../refresh/pull-to-refresh';
 import { DovaHomeState } from './dova-home-state';
 import { ErrorCard } from './error-card';
-import { Heading } from './heading';
 import { HomeAppBar } from './home-app-bar';
 import type { HomeServices } from './home-deps';
-import { HomeNavigation } from './home-navigation';
 import { showsTabs } from './home-types';
-import { TabBody } from './tab-body';
-import { UiPortHost } from './ui-port-host';
+import {
+  Heading,
+  HomeNavigation,
+  LockView,
+  Pending,
+  TabBody,
+  UiPortHost,
+  UpdateCard,
+  loadLaterViews,
+} from './lazy-views';
 import { ViewUiPort } from './view-ui-port';
 
 /** Counts changes, so React redraws on each one although the state object stays the same. */
@@ -33,7 +36,8 @@ function useRedraw(home: DovaHomeState): void {
       snapshot: () => version,
     };
   });
-  useSyncExternalStore(subscription.subscribe, subscription.snapshot);
+  // The page drawn at build time is the state's first version.
+  useSyncExternalStore(subscription.subscribe, subscription.snapshot, () => 0);
 }
 
 function Body({ home }: { home: DovaHomeState }) {
@@ -74,37 +78,47 @@ function Body({ home }: { home: DovaHomeState }) {
         {home.errorText !== '' && <ErrorCard text={home.errorText} />}
         {home.token === '' ? (
           <Connection home={home} />
-        ) : approved && home.mobileState !== null ? (
-          <>
-            {home.updateInfo !== null && (
-              <UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
-            )}
-            <Heading state={home.mobileState} />
-            <TabBody home={home} />
-          </>
         ) : (
-          <Pending home={home} />
+          <Suspense fallback={null}>
+            {approved && home.mobileState !== null ? (
+              <>
+                {home.updateInfo !== null && (
+                  <UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
+                )}
+                <Heading state={home.mobileState} />
+                <TabBody home={home} />
+              </>
+            ) : (
+              <Pending home={home} />
+            )}
+          </Suspense>
         )}
       </MuiBox>
     </MuiBox>
   );
 }
 
-function Screen({ home }: { home: DovaHomeState }) {
+/** What the screen shows while the stored session is restored. */
+function RestoreFrame() {
+  return (
+    <MuiBox sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Carregando" />
+    </MuiBox>
+  );
+}
+
+function Screen({ home, startsOnPairing }: { home: DovaHomeState; startsOnPairing: boolean }) {
   useRedraw(home);
-  if (home.loading) {
-    return (
-      <MuiBox sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Carregando" />
-      </MuiBox>
-    );
-  }
+  // A page that came drawn with the pairing screen keeps it while an unpaired phone restores.
+  if (home.loading && (home.token !== '' || !startsOnPairing)) return <RestoreFrame />;
   if (home.locked) {
     return (
-      <LockView
-        errorText={home.errorText}
-        intents={{ unlock: () => void home.unlock(), disconnect: () => void home.disconnect() }}
-      />
+      <Suspense fallback={<RestoreFrame />}>
+        <LockView
+          errorText={home.errorText}
+          intents={{ unlock: () => void home.unlock(), disconnect: () => void home.disconnect() }}
+        />
+      </Suspense>
     );
   }
   return (
@@ -120,22 +134,37 @@ function Screen({ home }: { home: DovaHomeState }) {
     >
       <HomeAppBar home={home} />
       <Body home={home} />
-      {showsTabs(home.token, home.mobileState) && <HomeNavigation home={home} />}
+      {showsTabs(home.token, home.mobileState) && (
+        <Suspense fallback={null}>
+          <HomeNavigation home={home} />
+        </Suspense>
+      )}
     </MuiBox>
   );
 }
 
-export function DovaHome({ services }: { services: HomeServices }) {
+export function DovaHome({
+  services,
+  startsOnPairing = false,
+}: {
+  services: HomeServices;
+  /** The page came drawn with the pairing screen, which stays while an unpaired phone restores. */
+  startsOnPairing?: boolean;
+}) {
   const [ui] = useState(() => new ViewUiPort(services.camera));
   const [home] = useState(() => new DovaHomeState({ ...services, ui }));
   useEffect(() => {
     void home.start();
+    // The first screen is up: what the others need comes now rather than when first drawn.
+    void loadLaterViews();
     return () => home.teardown();
   }, [home]);
   return (
     <>
-      <Screen home={home} />
-      <UiPortHost port={ui} />
+      <Screen home={home} startsOnPairing={startsOnPairing} />
+      <Suspense fallback={null}>
+        <UiPortHost port={ui} />
+      </Suspense>
     </>
   );
 }

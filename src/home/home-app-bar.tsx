@@ -1,38 +1,12 @@
 // The top bar: logo and name; refresh and disconnect while paired.
 
-import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
-import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import logo from '../../assets/logo.png';
+import { Suspense } from 'react';
+import logo from '../../assets/logo.svg';
 import type { DovaHomeState } from './dova-home-state';
-
-function BarAction({
-  label,
-  disabled,
-  onClick,
-  children,
-}: {
-  label: string;
-  disabled: boolean;
-  onClick(): void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={label}>
-      {/* The span lets the tooltip follow a disabled button. */}
-      <span>
-        <IconButton aria-label={label} color="inherit" disabled={disabled} onClick={onClick}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
+import { BarActions } from './lazy-views';
 
 export function HomeAppBar({ home }: { home: DovaHomeState }) {
   return (
@@ -43,18 +17,9 @@ export function HomeAppBar({ home }: { home: DovaHomeState }) {
           Velquor Print Go
         </Typography>
         {home.token !== '' && (
-          <>
-            <BarAction label="Atualizar" disabled={home.busy} onClick={() => void home.refresh()}>
-              <RefreshOutlined />
-            </BarAction>
-            <BarAction
-              label="Desconectar"
-              disabled={home.busy}
-              onClick={() => void home.disconnect()}
-            >
-              <LogoutOutlined />
-            </BarAction>
-          </>
+          <Suspense fallback={null}>
+            <BarActions home={home} />
+          </Suspense>
         )}
       </Toolbar>
     </AppBar>

@@ -13,8 +13,17 @@ import { NAVIGATION_CLEARANCE } from './navigation-clearance';
 import type { ViewUiPort } from './view-ui-port';
 
 export function UiPortHost({ port }: { port: ViewUiPort }) {
-  const question = useSyncExternalStore(port.subscribe, () => port.question);
-  const message = useSyncExternalStore(port.subscribe, () => port.message);
+  // The page is drawn at build time with nothing open, and takes over from that.
+  const question = useSyncExternalStore(
+    port.subscribe,
+    () => port.question,
+    () => null,
+  );
+  const message = useSyncExternalStore(
+    port.subscribe,
+    () => port.message,
+    () => null,
+  );
   return (
     <>
       <QueueSheetLayer controller={port.queueSheets} />

@@ -17,6 +17,7 @@ export function NewVersionPrompt({ waiting }: { waiting: WaitingVersion }) {
   const apply = useSyncExternalStore(
     (redraw) => waiting.subscribe(redraw),
     () => waiting.value,
+    () => null,
   );
   return (
     <Snackbar

@@ -8,9 +8,12 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import MuiBox from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import type { InputHTMLAttributes } from 'react';
+import { useId, useLayoutEffect, useRef, type InputHTMLAttributes } from 'react';
 import { FOOTER_TEXT, MUTED_TEXT } from '../home/colors';
 import type { DovaHomeState } from '../home/dova-home-state';
 import { Title } from '../home/layout';
@@ -38,32 +41,43 @@ function PairingField({
   input,
   onChange,
 }: FieldProps) {
+  // TextField's own parts without its select, whose menu and popover the pairing screen never needs.
+  const id = useId();
+  // Text typed into the page drawn at build time, before the app took it over, is the field's text.
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const typed = field.current?.value;
+    if (typed !== undefined && typed !== value) onChange(typed.slice(0, limit));
+  }, [value, limit, onChange]);
+  const shrink = hint !== undefined || value !== '' ? true : undefined;
   return (
-    <TextField
-      label={label}
-      placeholder={hint}
-      value={value}
-      error={error !== null}
-      helperText={
+    <FormControl variant="outlined" fullWidth error={error !== null}>
+      <InputLabel htmlFor={id} id={`${id}-label`} shrink={shrink}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        notched={shrink}
+        placeholder={hint}
+        value={value}
+        onChange={(event) => onChange(event.target.value.slice(0, limit))}
+        inputRef={field}
+        inputProps={{ maxLength: limit, ...input }}
+        aria-describedby={`${id}-helper-text`}
+        startAdornment={
+          <InputAdornment position="start">
+            <Icon />
+          </InputAdornment>
+        }
+      />
+      <FormHelperText id={`${id}-helper-text`} component="div">
         <MuiBox component="span" sx={{ display: 'flex', gap: 1 }}>
           <span style={{ flex: 1 }}>{error}</span>
           <span>{`${value.length}/${limit}`}</span>
         </MuiBox>
-      }
-      onChange={(event) => onChange(event.target.value.slice(0, limit))}
-      slotProps={{
-        htmlInput: { maxLength: limit, ...input },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Icon />
-            </InputAdornment>
-          ),
-        },
-        inputLabel: { shrink: hint !== undefined || value !== '' ? true : undefined },
-        formHelperText: { component: 'div' },
-      }}
-    />
+      </FormHelperText>
+    </FormControl>
   );
 }
 

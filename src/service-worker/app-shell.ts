@@ -1,21 +1,28 @@
 // The app shell in the service worker: the whole build precached and served from the cache, the app's
-// own address answered with its index page. Nothing else is routed, so no server reply is ever kept.
+// own address answered with its start page. Nothing else is routed, so no server reply is ever kept.
 
 import {
+  addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
-  precacheAndRoute,
+  precache,
 } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { appNavigation } from './shell-rules';
+import { PAIRING_PAGE, RESTORING_PAGE, startPage } from './start-page';
 
 export function precacheAppShell(manifest: (string | PrecacheEntry)[], scope: string): void {
-  precacheAndRoute(manifest);
+  precache(manifest);
   cleanupOutdatedCaches();
+  // Before the precache's own route, which would answer the app's address with index.html.
+  const pairing = createHandlerBoundToURL(PAIRING_PAGE);
+  const restoring = createHandlerBoundToURL(RESTORING_PAGE);
   registerRoute(
-    new NavigationRoute(createHandlerBoundToURL('index.html'), {
-      allowlist: [appNavigation(scope)],
-    }),
+    new NavigationRoute(
+      async (options) => ((await startPage()) === RESTORING_PAGE ? restoring : pairing)(options),
+      { allowlist: [appNavigation(scope)] },
+    ),
   );
+  addRoute();
 }

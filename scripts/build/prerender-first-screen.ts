@@ -1,0 +1,65 @@
+// Writes the first screens into the built pages, so the browser draws them before any script: the
+// pairing screen into index.html, and restoring.html, the same page with the frame a paired phone
+// shows while it restores (the service worker serves it to a paired phone). The app then hydrates it.
+
+import type { Plugin, Rolldown } from 'vite';
+import type { FirstScreens } from '../../src/prerender/first-screen';
+import { RESTORING_PAGE } from '../../src/service-worker/start-page';
+import type { NodeLoader } from './node-loader';
+
+const EMPTY_ROOT = '<div id="root"></div>';
+
+const rootWith = (start: 'pairing' | 'restoring', markup: string) =>
+  `<div id="root" data-start="${start}">${markup}</div>`;
+
+/** The built page keeps its own title; React would hoist this one into the head anyway. */
+const withoutTitle = (markup: string) => markup.replace(/^<title>[^<]*<\/title>/, '');
+
+/** Asset addresses as the loader gives them (the source path) become the built, hashed files. */
+function builtAssets(markup: string, bundle: Rolldown.OutputBundle): string {
+  let html = markup;
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'asset') continue;
+    for (const source of output.originalFileNames) {
+      html = html.replaceAll(`"/${source}"`, `"/${output.fileName}"`);
+    }
+  }
+  return html;
+}
+
+export function prerenderFirstScreen(loader: NodeLoader): Plugin {
+  let roots: { pairing: string; restoring: string } | undefined;
+  return {
+    name: 'velquor:prerender-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { path, bundle }) {
+        if (path !== '/index.html' || bundle === undefined) return html;
+        if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no ${EMPTY_ROOT}`);
+        const { renderFirstScreens } = await loader.load<{
+          renderFirstScreens(): Promise<FirstScreens>;
+        }>('/src/prerender/first-screen.tsx');
+        const screens = await renderFirstScreens();
+        const drawn = (markup: string) => builtAssets(withoutTitle(markup), bundle);
+        roots = {
+          pairing: rootWith('pairing', drawn(screens.pairing)),
+          restoring: rootWith('restoring', drawn(screens.restoring)),
+        };
+        // The id list lets the page's emotion cache take these rules over instead of adding them again.
+        const styles = `<style data-emotion="css ${screens.styleIds.join(' ')}">${screens.css}</style>`;
+        return html.replace('</head>', `${styles}\n  </head>`).replace(EMPTY_ROOT, roots.pairing);
+      },
+    },
+    generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      if (roots === undefined || page?.type !== 'asset') return;
+      this.emitFile({
+        type: 'asset',
+        fileName: RESTORING_PAGE,
+        source: String(page.source).replace(roots.pairing, roots.restoring),
+      });
+    },
+  };
+}

@@ -1,0 +1,84 @@
+// Build-time only: draws the screens a phone starts on to HTML, with the CSS they use: the pairing
+// screen of a phone without a session, and the frame a paired one shows while it restores its own.
+
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import type { ReactNode } from 'react';
+import { prerenderToNodeStream } from 'react-dom/static';
+import { DovaApp } from '../home/dova-app';
+import type { HomeServices } from '../home/home-deps';
+import { POLL_PERIOD_MS } from '../home/home-deps';
+import { ObservableValue } from '../notifications/observable-value';
+import { FakeAppAssets, FakeDocumentPicker } from '../platform/fake-documents';
+import {
+  FakeBiometric,
+  FakeLifecycle,
+  FakeSecureStore,
+  FakeUrlOpener,
+  fakeApiPlatform,
+} from '../platform/fakes';
+import type { ApplyNewVersion } from '../platform/service-worker-registration';
+import { FakeConverter } from '../upload/fake-converter';
+
+export interface FirstScreens {
+  pairing: string;
+  restoring: string;
+  /** The ids of the style rules, for the page's emotion cache to take over. */
+  styleIds: string[];
+  css: string;
+}
+
+/** Nothing runs on the server but the first draw: these services are never called. */
+function idleServices(): HomeServices {
+  const converter = new FakeConverter();
+  return {
+    platform: fakeApiPlatform(),
+    secureStore: new FakeSecureStore(),
+    lifecycle: new FakeLifecycle(),
+    biometricAuth: new FakeBiometric(),
+    urlOpener: new FakeUrlOpener(),
+    installedBuild: () => '',
+    directoryUrl: '',
+    pollPeriodMs: POLL_PERIOD_MS,
+    documents: {
+      picker: new FakeDocumentPicker(),
+      assets: new FakeAppAssets(),
+      convert: converter.convert,
+      countPages: converter.countPages,
+    },
+  };
+}
+
+async function drawn(node: ReactNode): Promise<string> {
+  const { prelude } = await prerenderToNodeStream(node);
+  let html = '';
+  for await (const chunk of prelude) html += String(chunk);
+  return html;
+}
+
+export async function renderFirstScreens(): Promise<FirstScreens> {
+  // In compat mode the rules are collected here instead of written beside each element.
+  const cache = createCache({ key: 'css' });
+  cache.compat = true;
+  const draw = (startsOnPairing: boolean) =>
+    drawn(
+      <CacheProvider value={cache}>
+        <DovaApp
+          services={idleServices()}
+          waitingVersion={new ObservableValue<ApplyNewVersion | null>(null)}
+          startsOnPairing={startsOnPairing}
+        />
+      </CacheProvider>,
+    );
+  const pairing = await draw(true);
+  const restoring = await draw(false);
+  const rules = Object.entries(cache.inserted).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return {
+    pairing,
+    restoring,
+    styleIds: rules.map(([id]) => id),
+    css: rules.map(([, css]) => css).join(''),
+  };
+}
