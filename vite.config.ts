@@ -83,7 +83,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // The manager console is a page of its own beside the app.
-    rollupOptions: { input: { app: 'index.html', manager: 'manager.html' } },
+    rollupOptions: {
+      input: { app: 'index.html', manager: 'manager.html' },
+      // Drawing the first screen in Node takes seconds; that is expected, not a slow plugin.
+      checks: { bundlerTimings: false },
+    },
   },
 });

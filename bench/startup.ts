@@ -1,21 +1,22 @@
-// npm run bench:startup: builds the app, then prints the gzip size of everything the first screen
-// loads and, in headless Chromium over loopback throttled to slow 3G, the time to the pairing screen
-// and to a paired phone's first drawn state, each as a ratio to a blank page of the same server.
+// npm run bench:startup: builds the app, then prints the gzip size of what the first screen needs
+// and, in headless Chromium over loopback throttled to slow 3G, for each start (the pairing screen,
+// a paired phone on a first visit and installed) when its screen is drawn and when it first accepts
+// input, each as a ratio to a blank page of the same server.
 //   RUNS=5 npm run bench:startup
 
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { approvePhone } from '../server/manager';
 import { launchBrowser } from '../e2e/support/browser';
 import { startTestServer, type TestServer } from '../e2e/support/demo-server';
 import { PHONE_VIEWPORT, pairInApp } from '../e2e/support/phone-page';
 
 const RUNS = Number(process.env.RUNS ?? 3);
-const FIRST_SCREEN_BUDGET = 250 * 1024;
+const FIRST_SCREEN_BUDGET = 150 * 1024;
 /** Chrome DevTools' "Slow 3G": 400 kbit/s each way, 2 s of latency. */
 const SLOW_3G = {
   offline: false,
@@ -26,6 +27,11 @@ const SLOW_3G = {
 const BLANK_PREFIX = '/bench-blank/';
 const PAIRING_TEXT = 'Conectar meu aparelho';
 const GREETING_TEXT = 'Olá, Ana Beatriz Souza!';
+const CLIENT_NUMBER_LABEL = 'Número do cliente';
+/** The client number's counter once the app counts a first typed digit. */
+const COUNTED_TEXT = '1/12';
+/** A tab of the navigation bar, drawn by the running app. */
+const TAB_TEXT = 'Minha fila';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
@@ -39,25 +45,52 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'pt-BR', isMobile: true });
 }
 
-/** Milliseconds from the navigation's start until `text` is on screen, on a throttled, uncached page. */
-async function timeTo(page: Page, url: string, text: string): Promise<number> {
+async function throttledPage(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
-  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  return cdp;
+}
+
+/** Milliseconds from the navigation's start until `text` is on screen. */
+async function shownAt(page: Page, text: string): Promise<number> {
   const shown = await page.waitForFunction(
     (wanted) => document.body?.innerText.includes(wanted) && performance.now(),
     text,
     { polling: 'raf', timeout: 120_000 },
   );
-  const elapsed = Number(await shown.jsonValue());
-  await cdp.detach();
-  return elapsed;
+  return Number(await shown.jsonValue());
 }
 
-/** The first screen's own requests (not the service worker's precache, which follows it). */
-async function firstScreenFiles(
+/** Milliseconds until each of `texts` is on screen, on a throttled, uncached page. */
+async function timesTo(page: Page, url: string, texts: string[]): Promise<number[]> {
+  const cdp = await throttledPage(page);
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  const times = await Promise.all(texts.map((text) => shownAt(page, text)));
+  await cdp.detach();
+  return times;
+}
+
+/** The pairing screen: drawn; accepting input (a typed digit lands in the field); taken over by the
+ *  app (it counts that digit, so the button works). */
+async function pairingTimes(page: Page, url: string): Promise<number[]> {
+  const cdp = await throttledPage(page);
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  const drawn = shownAt(page, PAIRING_TEXT);
+  const field = page.getByRole('textbox', { name: CLIENT_NUMBER_LABEL });
+  await field.focus({ timeout: 120_000 });
+  await page.keyboard.type('1');
+  const typed = await field.evaluate(
+    (input: HTMLInputElement) => input.value === '1' && performance.now(),
+  );
+  const times = [await drawn, Number(typed), await shownAt(page, COUNTED_TEXT)];
+  await cdp.detach();
+  return times;
+}
+
+/** The requests of a start (not the service worker's precache, which follows it). */
+async function requestedFiles(
   context: BrowserContext,
   demo: TestServer,
   text: string,
@@ -76,7 +109,26 @@ async function firstScreenFiles(
   return [...paths].map((path) => (path === '/' ? '/index.html' : path));
 }
 
-function printFirstScreen(title: string, files: string[]): void {
+/** What the page needs before its first screen works: the page, what it names, and the static
+ *  imports of its scripts. The chunks imported later (`import()`) are not among them. */
+function pageNeeds(page: string, requested: string[]): string[] {
+  const needed = new Set([page]);
+  const html = readFileSync(join('dist', page), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map(([, path]) => path);
+  const queue = named.filter((path) => requested.includes(path));
+  for (let path = queue.pop(); path !== undefined; path = queue.pop()) {
+    if (needed.has(path)) continue;
+    needed.add(path);
+    if (!path.endsWith('.js')) continue;
+    const code = readFileSync(join('dist', path), 'utf8');
+    for (const [, file] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+      queue.push(join(dirname(path), file));
+    }
+  }
+  return [...needed];
+}
+
+function printFiles(title: string, files: string[], budget?: number): void {
   let total = 0;
   console.log(`${title}, gzip:`);
   for (const path of files.sort()) {
@@ -84,10 +136,11 @@ function printFirstScreen(title: string, files: string[]): void {
     total += size;
     console.log(`  ${kb(size).padStart(10)}  ${path}`);
   }
-  const verdict = total <= FIRST_SCREEN_BUDGET ? 'within' : 'OVER';
-  console.log(
-    `  ${kb(total).padStart(10)}  in all (${verdict} the ${kb(FIRST_SCREEN_BUDGET)} budget)`,
-  );
+  const verdict =
+    budget === undefined
+      ? ''
+      : ` (${total <= budget ? 'within' : 'OVER'} the ${kb(budget)} budget)`;
+  console.log(`  ${kb(total).padStart(10)}  in all${verdict}`);
   const assets = readdirSync('dist/assets');
   const late = assets.filter((name) => name.startsWith('worker-entry-') || name.endsWith('.ttf'));
   const early = files.filter((path) => late.some((name) => path.endsWith(name)));
@@ -136,14 +189,20 @@ async function pairedContext(browser: Browser, demo: TestServer, keepWorker: boo
   return context;
 }
 
-async function measure(label: string, once: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) times.push(await once());
-  const value = median(times);
-  console.log(
-    `  ${label.padEnd(44)} ${(value / 1000).toFixed(2).padStart(6)} s  (runs: ${times.map((t) => (t / 1000).toFixed(2)).join(', ')})`,
-  );
-  return value;
+const seconds = (millis: number) => (millis / 1000).toFixed(2);
+
+/** Runs `once` RUNS times; each run gives one time per figure. Prints the medians, returns them. */
+async function measure(labels: string[], once: () => Promise<number[]>): Promise<number[]> {
+  const runs: number[][] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await once());
+  return labels.map((label, index) => {
+    const times = runs.map((times) => times[index]);
+    const value = median(times);
+    console.log(
+      `  ${label.padEnd(52)} ${seconds(value).padStart(6)} s  (runs: ${times.map(seconds).join(', ')})`,
+    );
+    return value;
+  });
 }
 
 async function main(): Promise<void> {
@@ -153,51 +212,67 @@ async function main(): Promise<void> {
   const demo = await startTestServer({ extraStatic: { [BLANK_PREFIX]: blankDir } });
   const browser = await launchBrowser();
   try {
-    printFirstScreen(
-      'First screen (pairing)',
-      await firstScreenFiles(await phoneContext(browser), demo, PAIRING_TEXT),
+    const pairing = await requestedFiles(await phoneContext(browser), demo, PAIRING_TEXT);
+    const needs = pageNeeds('/index.html', pairing);
+    printFiles('First screen (pairing), what it needs to work', needs, FIRST_SCREEN_BUDGET);
+    printFiles(
+      'Loaded after the pairing screen works',
+      pairing.filter((path) => !needs.includes(path)),
     );
-    printFirstScreen(
-      "A paired phone's first screen",
-      await firstScreenFiles(await pairedContext(browser, demo, false), demo, GREETING_TEXT),
+    printFiles(
+      "A paired phone's first visit, everything until its first state",
+      await requestedFiles(await pairedContext(browser, demo, false), demo, GREETING_TEXT),
     );
     printLaterLoads();
 
     console.log(
       `\nSlow 3G (${SLOW_3G.latency} ms, ${(SLOW_3G.downloadThroughput * 8) / 1000} kbit/s), median of ${RUNS}:`,
     );
-    const fresh = async (url: string, text: string) => {
+    const fresh = async <T>(work: (page: Page) => Promise<T>): Promise<T> => {
       const context = await phoneContext(browser);
-      const time = await timeTo(await context.newPage(), url, text);
+      const result = await work(await context.newPage());
       await context.close();
-      return time;
+      return result;
     };
     const paired = async (keepWorker: boolean) => {
       const context = await pairedContext(browser, demo, keepWorker);
-      const time = await timeTo(await context.newPage(), demo.url, GREETING_TEXT);
+      const times = await timesTo(await context.newPage(), demo.url, [GREETING_TEXT, TAB_TEXT]);
       await context.close();
-      return time;
+      return times;
     };
-    const blank = await measure('blank page of the same server', () =>
-      fresh(`${demo.url}${BLANK_PREFIX}`, 'blank'),
+    const [blank] = await measure(['blank page of the same server'], () =>
+      fresh((page) => timesTo(page, `${demo.url}${BLANK_PREFIX}`, ['blank'])),
     );
-    const rows: [string, number][] = [
-      [
-        'pairing screen, first visit',
-        await measure('pairing screen, first visit', () => fresh(demo.url, PAIRING_TEXT)),
-      ],
-      [
-        'paired: first drawn state, cold',
-        await measure('paired: first drawn state, cold', () => paired(false)),
-      ],
-      [
-        'paired: first drawn state, installed',
-        await measure('paired: first drawn state, installed', () => paired(true)),
-      ],
+    const figures = [
+      ['pairing screen drawn', 1.15],
+      ['pairing screen accepts input (typed text lands)', 2.5],
+      ['pairing screen taken over by the app', null],
+      ['paired, first visit: first state drawn', 3.5],
+      ['paired, first visit: accepts input (tabs)', null],
+      ['paired, installed: first state drawn', 1.3],
+      ['paired, installed: accepts input (tabs)', null],
+    ] as const;
+    const values = [
+      ...(await measure(
+        figures.slice(0, 3).map(([label]) => label),
+        () => fresh((page) => pairingTimes(page, demo.url)),
+      )),
+      ...(await measure(
+        figures.slice(3, 5).map(([label]) => label),
+        () => paired(false),
+      )),
+      ...(await measure(
+        figures.slice(5).map(([label]) => label),
+        () => paired(true),
+      )),
     ];
     console.log('\nAs a ratio to the blank page:');
-    for (const [label, value] of rows)
-      console.log(`  ${label.padEnd(44)} ${(value / blank).toFixed(1)}×`);
+    figures.forEach(([label, target], index) => {
+      const ratio = values[index] / blank;
+      const verdict =
+        target === null ? '' : `  (target ≤ ${target}×: ${ratio <= target ? 'met' : 'NOT met'})`;
+      console.log(`  ${label.padEnd(52)} ${ratio.toFixed(2)}×${verdict}`);
+    });
   } finally {
     await browser.close();
     await demo.stop();

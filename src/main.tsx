@@ -13,10 +13,7 @@ import { browserKeys } from './platform/browser-device-key';
 import { browserUrlOpener } from './platform/url-opener';
 import { WebAuthnBiometric } from './platform/webauthn-biometric';
 import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
-import {
-  registerServiceWorker,
-  type ApplyNewVersion,
-} from './platform/service-worker-registration';
+import type { ApplyNewVersion } from './platform/service-worker-registration';
 import { ObservableValue } from './notifications/observable-value';
 
 const converter = new ConversionWorker();
@@ -55,4 +52,7 @@ const app = (
 );
 if (start === undefined) createRoot(root).render(app);
 else hydrateRoot(root, app);
-registerServiceWorker((apply) => waitingVersion.set(apply));
+// The worker's library is not needed to draw the first screen; it comes after it.
+void import('./platform/service-worker-registration').then(({ registerServiceWorker }) =>
+  registerServiceWorker((apply) => waitingVersion.set(apply)),
+);

@@ -14,13 +14,17 @@ export function buildTimeModules(loader: NodeLoader, paths: string[]): Plugin {
     configResolved(config) {
       root = config.root;
     },
-    async load(id) {
-      const path = paths.find((candidate) => resolve(root, candidate) === id);
-      if (path === undefined) return null;
-      const values = await loader.load<Record<string, unknown>>(`/${path}`);
-      return Object.entries(values)
-        .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)};`)
-        .join('\n');
+    load: {
+      // Plain file paths: the dots are their only character special to a pattern.
+      filter: { id: paths.map((path) => new RegExp(`${path.replaceAll('.', '\\.')}$`)) },
+      async handler(id) {
+        const path = paths.find((candidate) => resolve(root, candidate) === id);
+        if (path === undefined) return null;
+        const values = await loader.load<Record<string, unknown>>(`/${path}`);
+        return Object.entries(values)
+          .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)};`)
+          .join('\n');
+      },
     },
   };
 }

@@ -29,5 +29,5 @@ export {
   TimeoutFailure,
   TransportFailure,
 } from './failures';
-export { isJsonObject, type Json, type JsonObject } from './json';
+export { isJsonObject, jsonEqual, type Json, type JsonObject } from './json';
 export { proofText, type ProofFields } from './proof-text';

@@ -15,6 +15,7 @@ import type { MobileState, PickedFile } from './home-types';
 import { cancelJob, release, releaseMobile, selectPrinter } from '../queue/job-actions';
 import { printerOptions } from '../queue/printer-filter';
 import { queueItems } from '../queue/queue-items';
+import { reuseUnchanged } from '../queue/stable-items';
 import type { PrinterOption, QueueItem } from '../queue/records';
 import { parseStoredConnection, RESTORE_TEXT } from './stored-connection';
 import type { KeyProtection, KeyVault } from '../platform/key-vault';
@@ -110,6 +111,10 @@ export class DovaHomeState implements Readonly<HomeFields> {
   private removed = false;
   private endLifecycle: (() => void) | undefined;
   private endNotices: (() => void) | undefined;
+  private shownQueue: { state: MobileState | null; items: QueueItem[] } = {
+    state: null,
+    items: [],
+  };
 
   constructor(deps: HomeDeps) {
     this.deps = deps;
@@ -252,8 +257,13 @@ export class DovaHomeState implements Readonly<HomeFields> {
     return selectPrinter(this.mobileState, this.deps.ui, source);
   }
 
+  /** The cards of the last state; an unchanged card keeps its object from the state before. */
   queueItems(): QueueItem[] {
-    return queueItems(this.mobileState);
+    if (this.shownQueue.state !== this.mobileState) {
+      const items = reuseUnchanged(this.shownQueue.items, queueItems(this.mobileState));
+      this.shownQueue = { state: this.mobileState, items };
+    }
+    return this.shownQueue.items;
   }
 
   jobDetails(item: QueueItem): Promise<void> {

@@ -3,12 +3,16 @@
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { Box, Title } from '../home/layout';
 import { BRAND_PURPLE } from '../home/colors';
 import { EMPTY_QUEUE_TEXT, QUEUE_HINT } from './job-lines';
 import { QueueCard, type QueueIntents } from './queue-card';
 import type { QueueItem } from './records';
 import { usePageCount } from './use-page-count';
+
+// A poll redraws the tab; a card whose record and intents are the same objects is skipped.
+const Card = memo(QueueCard);
 
 export function QueueTab(props: { items: QueueItem[]; canUpload: boolean; intents: QueueIntents }) {
   const { count, end } = usePageCount(props.items.length);
@@ -28,12 +32,7 @@ export function QueueTab(props: { items: QueueItem[]; canUpload: boolean; intent
       ) : (
         <>
           {props.items.slice(0, count).map((item, index) => (
-            <QueueCard
-              key={index}
-              item={item}
-              canUpload={props.canUpload}
-              intents={props.intents}
-            />
+            <Card key={index} item={item} canUpload={props.canUpload} intents={props.intents} />
           ))}
           {count < props.items.length && <div ref={end} aria-hidden style={{ height: 1 }} />}
         </>

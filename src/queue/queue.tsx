@@ -1,16 +1,21 @@
 // The queue tab as the home screen places it: the merged records of the last state, actions forwarded.
 
+import { useMemo } from 'react';
 import type { DovaHomeState } from '../home/dova-home-state';
 import type { QueueIntents } from './queue-card';
 import { QueueTab } from './queue-tab';
 
 export function Queue({ home }: { home: DovaHomeState }) {
-  const intents: QueueIntents = {
-    details: (item) => void home.jobDetails(item),
-    releaseMobile: (item) => void home.releaseMobile(item),
-    cancelJob: (item) => void home.cancelJob(item),
-    release: (item) => void home.release(item),
-  };
+  // The same intents on every redraw, so an unchanged card is not drawn again.
+  const intents = useMemo<QueueIntents>(
+    () => ({
+      details: (item) => void home.jobDetails(item),
+      releaseMobile: (item) => void home.releaseMobile(item),
+      cancelJob: (item) => void home.cancelJob(item),
+      release: (item) => void home.release(item),
+    }),
+    [home],
+  );
   return (
     <QueueTab
       items={home.queueItems()}
