@@ -57,7 +57,7 @@ export async function convertDocument(input: ConversionInput): Promise<Uint8Arra
   const doc = await PDFDocument.create({ updateMetadata: false });
   if (readHeader) {
     checkPictureHeader(bytes, readHeader);
-    await addPicturePage(doc, bytes);
+    await addPicturePage(doc, bytes, readHeader === jpegSize);
   } else {
     const text = decodeText(bytes);
     if (codePointCount(text) > LONGEST_TEXT) throw new FormatFailure(TEXT_TOO_LONG_TEXT);

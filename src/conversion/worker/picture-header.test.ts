@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jpegSize, pngSize } from './picture-header';
+import { jpegOrientation, jpegSize, pngSize } from './picture-header';
 import {
   APP0,
   EOI,
@@ -71,5 +71,61 @@ describe('jpegSize', () => {
     ],
   ])('%s', (_name, data, size) => {
     expect(jpegSize(data)).toEqual(size);
+  });
+});
+
+/** An APP1 Exif segment whose IFD0 holds `entries` ([tag, value] as SHORTs) in the given byte order. */
+function exif(entries: [number, number][], little: boolean): number[] {
+  const u16 = (value: number) => (little ? [value & 0xff, value >> 8] : [value >> 8, value & 0xff]);
+  const u32 = (value: number) => (little ? [...u16(value), 0, 0] : [0, 0, ...u16(value)]);
+  const ifd = entries.flatMap(([tag, value]) => [
+    ...u16(tag),
+    ...u16(3),
+    ...u32(1),
+    ...u16(value),
+    0,
+    0,
+  ]);
+  const tiff = [
+    ...(little ? [0x49, 0x49] : [0x4d, 0x4d]),
+    ...u16(42),
+    ...u32(8),
+    ...u16(entries.length),
+    ...ifd,
+  ];
+  return segment(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff]);
+}
+
+describe('jpegOrientation', () => {
+  it.each<[string, number[], number]>([
+    ['no Exif segment', [...SOI, ...APP0, ...frameHeader(4, 3), ...SOS], 1],
+    [
+      'Exif, little-endian, turned',
+      [
+        ...SOI,
+        ...exif(
+          [
+            [0x0110, 7],
+            [0x0112, 6],
+          ],
+          true,
+        ),
+        ...SOS,
+      ],
+      6,
+    ],
+    ['Exif, big-endian, mirrored', [...SOI, ...APP0, ...exif([[0x0112, 2]], false), ...SOS], 2],
+    ['Exif without an orientation entry', [...SOI, ...exif([[0x0110, 7]], true), ...SOS], 1],
+    ['Exif after the scan does not count', [...SOI, ...SOS, ...exif([[0x0112, 6]], true)], 1],
+    [
+      'an entry count past the end',
+      [
+        ...SOI,
+        ...segment(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, 0x49, 0x49, 42, 0, 8, 0, 0, 0, 9, 0]),
+      ],
+      1,
+    ],
+  ])('%s: %i', (_, bytes, orientation) => {
+    expect(jpegOrientation(new Uint8Array(bytes))).toBe(orientation);
   });
 });

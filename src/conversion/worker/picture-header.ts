@@ -99,3 +99,41 @@ export function jpegSize(bytes: Uint8Array): PictureSize | undefined {
   }
   return undefined;
 }
+
+/** The EXIF orientation tag of the first APP1 "Exif" segment before the scan; 1 (upright) without one. */
+export function jpegOrientation(bytes: Uint8Array): number {
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xda || marker === 0xd9) break;
+    const length = uint16(bytes, at + 2);
+    if (length < 2) break;
+    const end = Math.min(at + 2 + length, bytes.length);
+    if (marker === 0xe1) {
+      const found = exifOrientation(bytes.subarray(at + 4, end));
+      if (found !== undefined) return found;
+    }
+    at = end;
+  }
+  return 1;
+}
+
+/** IFD0's orientation entry (tag 0x0112) in an "Exif\0\0" payload, read in its own byte order. */
+function exifOrientation(payload: Uint8Array): number | undefined {
+  if (String.fromCharCode(...payload.subarray(0, 6)) !== 'Exif\0\0') return undefined;
+  const tiff = payload.subarray(6);
+  const little = tiff[0] === 0x49 && tiff[1] === 0x49;
+  if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return undefined;
+  const u16 = (at: number) => (little ? tiff[at] | (tiff[at + 1] << 8) : uint16(tiff, at));
+  const u32 = (at: number) => (little ? (u16(at) | (u16(at + 2) << 16)) >>> 0 : uint32(tiff, at));
+  if (tiff.length < 8 || u16(2) !== 42) return undefined;
+  const ifd = u32(4);
+  if (ifd + 2 > tiff.length) return undefined;
+  const entries = u16(ifd);
+  for (let entry = 0; entry < entries; entry++) {
+    const at = ifd + 2 + entry * 12;
+    if (at + 12 > tiff.length) return undefined;
+    if (u16(at) === 0x0112) return u16(at + 8);
+  }
+  return undefined;
+}

@@ -1,10 +1,11 @@
-// A picture as one A4 page: decoded by the browser (EXIF orientation applied), laid over white,
-// encoded again as a baseline JPEG and fitted to the content area.
+// A picture as one A4 page: decoded by the browser (EXIF orientation applied), laid over white when
+// it may be transparent, encoded again as a baseline JPEG and fitted to the content area.
 
 import type { PDFDocument } from 'pdf-lib';
 import { FormatFailure } from '../../api/failures';
 import { JPEG_QUALITY, PICTURE_UNREADABLE_TEXT } from './conversion-input';
 import { PAGE_HEIGHT, PAGE_WIDTH, fitInContentArea } from './page-format';
+import { jpegOrientation } from './picture-header';
 
 /** The decoder is chosen by the content's own signature, not by the file's extension. */
 async function uprightBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -18,23 +19,45 @@ async function uprightBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /** Re-encoding drops the orientation tag, which the PDF reader would otherwise apply again. */
-async function jpegOverWhite(bitmap: ImageBitmap): Promise<Uint8Array> {
+async function jpegOf(bitmap: ImageBitmap, kind: PictureKind): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d', { alpha: false });
-  if (!context) throw new FormatFailure(PICTURE_UNREADABLE_TEXT);
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, bitmap.width, bitmap.height);
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
+  if (kind === 'upright-opaque') {
+    // Nothing shows through and nothing turns: the decoded bitmap becomes the canvas as it is, with
+    // no fill and no copy. (The browser applies an orientation only when a bitmap is drawn.)
+    const renderer = canvas.getContext('bitmaprenderer');
+    if (!renderer) throw new FormatFailure(PICTURE_UNREADABLE_TEXT);
+    renderer.transferFromImageBitmap(bitmap);
+  } else {
+    const context = canvas.getContext('2d', { alpha: false });
+    if (!context) throw new FormatFailure(PICTURE_UNREADABLE_TEXT);
+    if (kind === 'transparent') {
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, bitmap.width, bitmap.height);
+    }
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+  }
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-export async function addPicturePage(doc: PDFDocument, bytes: Uint8Array): Promise<void> {
+/** A JPEG has no transparency, so it needs no white beneath it; a PNG may have some. */
+type PictureKind = 'upright-opaque' | 'turned-opaque' | 'transparent';
+
+function pictureKind(bytes: Uint8Array, isJpeg: boolean): PictureKind {
+  if (!isJpeg) return 'transparent';
+  return jpegOrientation(bytes) === 1 ? 'upright-opaque' : 'turned-opaque';
+}
+
+export async function addPicturePage(
+  doc: PDFDocument,
+  bytes: Uint8Array,
+  isJpeg: boolean,
+): Promise<void> {
   const bitmap = await uprightBitmap(bytes);
   const width = bitmap.width;
   const height = bitmap.height;
-  const jpeg = await jpegOverWhite(bitmap);
+  const jpeg = await jpegOf(bitmap, pictureKind(bytes, isJpeg));
   const image = await doc.embedJpg(jpeg);
   doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]).drawImage(image, fitInContentArea(width, height));
 }
