@@ -20,11 +20,6 @@ function storageFailure(failure: unknown): PlatformFailure {
   );
 }
 
-/** Whether a value is stored under `key`, without the key to read it (the service worker asks). */
-export async function hasSecureValue(key: string): Promise<boolean> {
-  return (await idbGet<SealedValue>('secure', key)) !== undefined;
-}
-
 export class BrowserSecureStore implements SecureStore {
   private readonly database: IdbDatabase;
 

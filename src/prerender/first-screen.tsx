@@ -18,6 +18,7 @@ import {
   fakeApiPlatform,
 } from '../platform/fakes';
 import type { ApplyNewVersion } from '../platform/service-worker-registration';
+import { MemoryVaultStorage, WrappingVault } from '../platform/wrapping-vault';
 import { FakeConverter } from '../upload/fake-converter';
 
 export interface FirstScreens {
@@ -36,6 +37,7 @@ function idleServices(): HomeServices {
     secureStore: new FakeSecureStore(),
     lifecycle: new FakeLifecycle(),
     biometricAuth: new FakeBiometric(),
+    keyVault: new WrappingVault(new MemoryVaultStorage()),
     urlOpener: new FakeUrlOpener(),
     installedBuild: () => '',
     directoryUrl: '',

@@ -1,15 +1,20 @@
 // Which built page opens the app. Both come drawn with the first screen; a phone with a stored session
 // gets the frame it shows while restoring, so it never shows the pairing screen first.
 
-import { hasSecureValue } from '../platform/browser-secure-store';
+import { CONNECTION_KEY } from '../home/stored-connection';
+import { browserKeys } from '../platform/browser-device-key';
 
 export const PAIRING_PAGE = 'index.html';
 export const RESTORING_PAGE = 'restoring.html';
 
+/** A session is stored in clear, or wrapped under the biometric lock's secret. */
 export async function startPage(): Promise<string> {
   try {
-    // The key the session is stored under; only its presence is read, never its value.
-    return (await hasSecureValue('connection')) ? RESTORING_PAGE : PAIRING_PAGE;
+    const keys = browserKeys();
+    const paired =
+      (await keys.secureStore.read(CONNECTION_KEY)) !== null ||
+      (await keys.vault.protection()) === 'biometric';
+    return paired ? RESTORING_PAGE : PAIRING_PAGE;
   } catch {
     return PAIRING_PAGE;
   }
