@@ -9,8 +9,8 @@ import {
 } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { appNavigation } from './shell-rules';
-import { PAIRING_PAGE, RESTORING_PAGE, startPage } from './start-page';
+import { PAIRING_PAGE, RESTORING_PAGE, appNavigation } from './shell-rules';
+import { startPage } from './start-page';
 
 export function precacheAppShell(manifest: (string | PrecacheEntry)[], scope: string): void {
   precache(manifest);

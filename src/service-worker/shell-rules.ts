@@ -1,5 +1,9 @@
 // The service worker's plain rules: which navigations open the app, and the page's hand-over request.
 
+/** The built pages that open the app: drawn with the pairing screen, or with the restoring frame. */
+export const PAIRING_PAGE = 'index.html';
+export const RESTORING_PAGE = 'restoring.html';
+
 /** What the page posts to a waiting worker when the user asks for the new version. */
 export const SKIP_WAITING = 'SKIP_WAITING';
 

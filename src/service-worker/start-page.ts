@@ -3,9 +3,7 @@
 
 import { CONNECTION_KEY } from '../home/stored-connection';
 import { browserKeys } from '../platform/browser-device-key';
-
-export const PAIRING_PAGE = 'index.html';
-export const RESTORING_PAGE = 'restoring.html';
+import { PAIRING_PAGE, RESTORING_PAGE } from './shell-rules';
 
 /** A session is stored in clear, or wrapped under the biometric lock's secret. */
 export async function startPage(): Promise<string> {
