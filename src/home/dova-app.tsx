@@ -2,11 +2,11 @@
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import type { WaitingVersion } from '../new-version/new-version-prompt';
 import { DovaHome } from './dova-home';
 import type { HomeServices } from './home-deps';
-import { NewVersionPrompt } from './lazy-views';
+import { useLaterViews } from './lazy-views';
 import { dovaTheme } from './theme';
 
 export const APP_TITLE = 'Velquor Print Go';
@@ -23,16 +23,13 @@ export function DovaApp({
   startsOnPairing?: boolean;
 }) {
   const [theme] = useState(dovaTheme);
+  const views = useLaterViews();
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <title>{APP_TITLE}</title>
       <DovaHome services={services} startsOnPairing={startsOnPairing} />
-      {waitingVersion && (
-        <Suspense fallback={null}>
-          <NewVersionPrompt waiting={waitingVersion} />
-        </Suspense>
-      )}
+      {waitingVersion && views && <views.NewVersionPrompt waiting={waitingVersion} />}
     </ThemeProvider>
   );
 }

@@ -3,7 +3,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MuiBox from '@mui/material/Box';
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Connection } from '../pairing/connection';
 import { PullIndicator, usePullToRefresh } from '../refresh/pull-to-refresh';
 import { DovaHomeState } from './dova-home-state';
@@ -11,16 +11,7 @@ import { ErrorCard } from './error-card';
 import { HomeAppBar } from './home-app-bar';
 import type { HomeServices } from './home-deps';
 import { showsTabs } from './home-types';
-import {
-  Heading,
-  HomeNavigation,
-  LockView,
-  Pending,
-  TabBody,
-  UiPortHost,
-  UpdateCard,
-  loadLaterViews,
-} from './lazy-views';
+import { useLaterViews } from './lazy-views';
 import { ViewUiPort } from './view-ui-port';
 
 /** Counts changes, so React redraws on each one although the state object stays the same. */
@@ -41,6 +32,7 @@ function useRedraw(home: DovaHomeState): void {
 }
 
 function Body({ home }: { home: DovaHomeState }) {
+  const views = useLaterViews();
   const approved = showsTabs(home.token, home.mobileState);
   const list = useRef<HTMLElement>(null);
   const pull = usePullToRefresh(list, home.token !== '' && !home.busy, () => home.refresh());
@@ -78,20 +70,16 @@ function Body({ home }: { home: DovaHomeState }) {
         {home.errorText !== '' && <ErrorCard text={home.errorText} />}
         {home.token === '' ? (
           <Connection home={home} />
-        ) : (
-          <Suspense fallback={null}>
-            {approved && home.mobileState !== null ? (
-              <>
-                {home.updateInfo !== null && (
-                  <UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
-                )}
-                <Heading state={home.mobileState} />
-                <TabBody home={home} />
-              </>
-            ) : (
-              <Pending home={home} />
+        ) : views === null ? null : approved && home.mobileState !== null ? (
+          <>
+            {home.updateInfo !== null && (
+              <views.UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
             )}
-          </Suspense>
+            <views.Heading state={home.mobileState} />
+            <views.TabBody home={home} />
+          </>
+        ) : (
+          <views.Pending home={home} />
         )}
       </MuiBox>
     </MuiBox>
@@ -109,16 +97,16 @@ function RestoreFrame() {
 
 function Screen({ home, startsOnPairing }: { home: DovaHomeState; startsOnPairing: boolean }) {
   useRedraw(home);
+  const views = useLaterViews();
   // A page that came drawn with the pairing screen keeps it while an unpaired phone restores.
   if (home.loading && (home.token !== '' || !startsOnPairing)) return <RestoreFrame />;
   if (home.locked) {
+    if (views === null) return <RestoreFrame />;
     return (
-      <Suspense fallback={<RestoreFrame />}>
-        <LockView
-          errorText={home.errorText}
-          intents={{ unlock: () => void home.unlock(), disconnect: () => void home.disconnect() }}
-        />
-      </Suspense>
+      <views.LockView
+        errorText={home.errorText}
+        intents={{ unlock: () => void home.unlock(), disconnect: () => void home.disconnect() }}
+      />
     );
   }
   return (
@@ -134,11 +122,7 @@ function Screen({ home, startsOnPairing }: { home: DovaHomeState; startsOnPairin
     >
       <HomeAppBar home={home} />
       <Body home={home} />
-      {showsTabs(home.token, home.mobileState) && (
-        <Suspense fallback={null}>
-          <HomeNavigation home={home} />
-        </Suspense>
-      )}
+      {showsTabs(home.token, home.mobileState) && views && <views.HomeNavigation home={home} />}
     </MuiBox>
   );
 }
@@ -153,18 +137,15 @@ export function DovaHome({
 }) {
   const [ui] = useState(() => new ViewUiPort(services.camera));
   const [home] = useState(() => new DovaHomeState({ ...services, ui }));
+  const views = useLaterViews();
   useEffect(() => {
     void home.start();
-    // The first screen is up: what the others need comes now rather than when first drawn.
-    void loadLaterViews();
     return () => home.teardown();
   }, [home]);
   return (
     <>
       <Screen home={home} startsOnPairing={startsOnPairing} />
-      <Suspense fallback={null}>
-        <UiPortHost port={ui} />
-      </Suspense>
+      {views && <views.UiPortHost port={ui} />}
     </>
   );
 }

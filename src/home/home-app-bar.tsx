@@ -3,12 +3,12 @@
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Suspense } from 'react';
 import logo from '../../assets/logo.svg';
 import type { DovaHomeState } from './dova-home-state';
-import { BarActions } from './lazy-views';
+import { useLaterViews } from './lazy-views';
 
 export function HomeAppBar({ home }: { home: DovaHomeState }) {
+  const views = useLaterViews();
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1.25 }}>
@@ -16,11 +16,7 @@ export function HomeAppBar({ home }: { home: DovaHomeState }) {
         <Typography component="span" sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
           Velquor Print Go
         </Typography>
-        {home.token !== '' && (
-          <Suspense fallback={null}>
-            <BarActions home={home} />
-          </Suspense>
-        )}
+        {home.token !== '' && views && <views.BarActions home={home} />}
       </Toolbar>
     </AppBar>
   );

@@ -1,27 +1,35 @@
-// The later views as components that load their chunk when first drawn, and the call that fetches it
-// ahead of need once the first screen is up.
+// The later views, fetched in one chunk as soon as the first screen is up (the first subscription
+// comes after its first draw). Until the chunk has arrived they draw nothing; nothing else on the
+// screen waits or hides for them.
 
-import { lazy, type LazyExoticComponent } from 'react';
+import { useSyncExternalStore } from 'react';
 
 type LaterViews = typeof import('./later-views');
 
+let loaded: LaterViews | null = null;
 let loading: Promise<LaterViews> | undefined;
+const listeners = new Set<() => void>();
 
-export function loadLaterViews(): Promise<LaterViews> {
-  loading ??= import('./later-views');
+function loadLaterViews(): Promise<LaterViews> {
+  loading ??= import('./later-views').then((views) => {
+    loaded = views;
+    for (const listener of listeners) listener();
+    return views;
+  });
   return loading;
 }
 
-function later<K extends keyof LaterViews>(name: K): LazyExoticComponent<LaterViews[K]> {
-  return lazy(async () => ({ default: (await loadLaterViews())[name] }));
+function subscribe(redraw: () => void): () => void {
+  listeners.add(redraw);
+  void loadLaterViews();
+  return () => listeners.delete(redraw);
 }
 
-export const BarActions = later('BarActions');
-export const Heading = later('Heading');
-export const HomeNavigation = later('HomeNavigation');
-export const TabBody = later('TabBody');
-export const UiPortHost = later('UiPortHost');
-export const LockView = later('LockView');
-export const NewVersionPrompt = later('NewVersionPrompt');
-export const Pending = later('Pending');
-export const UpdateCard = later('UpdateCard');
+/** The later views once their chunk is here, or null; the page drawn at build time has none. */
+export function useLaterViews(): LaterViews | null {
+  return useSyncExternalStore(
+    subscribe,
+    () => loaded,
+    () => null,
+  );
+}
