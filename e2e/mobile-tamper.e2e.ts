@@ -10,6 +10,7 @@ import { PAIRING_CODE_MS } from '../server/mobile/pairing-codes';
 import { TEXTS } from '../server/mobile/texts';
 import {
   DEMO_CLIENT_NUMBER,
+  NodeHttpClient,
   pairPhone,
   phonePlatform,
   startTestServer,
@@ -60,8 +61,9 @@ function tampered(
 async function connectWith(
   code: string,
   clientNumber = DEMO_CLIENT_NUMBER,
+  through: HttpClient = demo.http,
 ): Promise<{ failure: unknown; status: number }> {
-  const http = new TamperingHttp(demo.http);
+  const http = new TamperingHttp(through);
   const platform = { ...phonePlatform(demo), http };
   const deviceId = crypto.randomUUID();
   const failure = await new DovaApi(demo.url, deviceId, undefined, platform)
@@ -308,7 +310,7 @@ describe('pairing codes', () => {
     expect((await connectWith(code, '111122223333')).failure).toBeUndefined();
   });
 
-  it('after five wrong codes refuses the sixth try, even with a good code', async () => {
+  it('slows a source down after five wrong codes, and locks no one else out of the number', async () => {
     const clientNumber = '999988887777';
     addCustomer(demo.db, {
       clientNumber,
@@ -317,14 +319,36 @@ describe('pairing codes', () => {
       site: 'Sede',
       users: [['lia', 'Lia', 'Usuário']],
     });
-    for (let attempt = 1; attempt <= 5; attempt += 1) {
-      expect((await connectWith('ABCDEF012345', clientNumber)).status).toBe(403);
-    }
-    const sixth = await connectWith('ABCDEF012345', clientNumber);
-    expect(String(sixth.failure)).toBe(`Exception: ${TEXTS.tooManyTries}`);
-    expect(sixth.status).toBe(429);
+    const guesser = new NodeHttpClient(demo.caPem, '127.0.0.2');
+    const guesses = await Promise.all(
+      Array.from({ length: 5 }, (_, index) =>
+        connectWith(`ABCDEF01234${index}`, clientNumber, guesser),
+      ),
+    );
+    expect(guesses.map(({ status }) => status)).toEqual([403, 403, 403, 403, 403]);
     const { code } = makePairingCode(demo.db, { clientNumber });
-    expect((await connectWith(code, clientNumber)).status).toBe(429);
-    expect((await connectWith('ABCDEF012345', DEMO_CLIENT_NUMBER)).status).toBe(403);
+    const sixth = await connectWith(code, clientNumber, guesser);
+    expect(sixth.status).toBe(429);
+    expect(String(sixth.failure)).toBe(
+      'Exception: Muitas tentativas com código inválido a partir desta rede. Aguarde um minuto, confira o código gerado no PC e tente novamente.',
+    );
+    // The user, from their own network, pairs with the right code at once.
+    expect((await connectWith(code, clientNumber)).status).toBe(200);
+  });
+
+  it('counts no wrong try for the loser of a race for one code', async () => {
+    const racer = new NodeHttpClient(demo.caPem, '127.0.0.3');
+    for (let round = 0; round < 5; round += 1) {
+      const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+      const statuses = (
+        await Promise.all([
+          connectWith(code, DEMO_CLIENT_NUMBER, racer),
+          connectWith(code, DEMO_CLIENT_NUMBER, racer),
+        ])
+      ).map(({ status }) => status);
+      expect(statuses.sort()).toEqual([200, 403]);
+    }
+    const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+    expect((await connectWith(code, DEMO_CLIENT_NUMBER, racer)).status).toBe(200);
   });
 });

@@ -2,6 +2,7 @@
 
 import type { Db } from './db/database';
 import type { Router } from './http/router';
+import type { Log } from './request-log';
 
 export interface ServerContext {
   readonly db: Db;
@@ -12,6 +13,8 @@ export interface ServerContext {
   readonly dataDir: string;
   /** How often the simulated fleet moves jobs along. */
   readonly pollSeconds: number;
+  /** Where the server's own lines go (the console of `npm start`). */
+  readonly log: Log;
 }
 
 /** An area adds its routes; it keeps its own state in the database or in closures. */

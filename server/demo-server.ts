@@ -9,11 +9,11 @@ import { startFleet } from './queue/fleet';
 import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';
 import type { ServerContext } from './context';
-import { openDatabase, type Db } from './db/database';
+import { isBusy, openDatabase, type Db } from './db/database';
 import { cors } from './http/cors';
 import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
 import { Router } from './http/router';
-import { securityHeaders } from './http/security-headers';
+import { securityHeaders, transportSecurity } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { requestLine, type Log } from './request-log';
 import { ensureTlsFiles } from './tls/certificates';
@@ -23,9 +23,13 @@ import {
   startPrinterDispatch,
   type DispatchSettings,
 } from './printers/dispatcher';
+import { sweepIncomingUploads } from './upload/incoming';
 import { SHARED_PARAM, SHARE_TARGET } from '../src/share/share-contract';
 
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
+export const BUSY_TEXT = 'O servidor está ocupado no momento. Tente novamente em instantes.';
+/** Longer than the app's 15-second poll, so a polling phone keeps its TLS connection. */
+export const KEEP_ALIVE_MS = 65_000;
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface DemoServerOptions {
@@ -61,8 +65,15 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-function send(response: ServerResponse, reply: Reply, extra: Record<string, string>): void {
-  const headers = { ...reply.headers, ...extra };
+/** `defaults` give way to the reply's own headers (the download page's stricter policy); `extra`
+ *  (CORS, closing) is added to any reply. */
+function send(
+  response: ServerResponse,
+  reply: Reply,
+  defaults: Record<string, string>,
+  extra: Record<string, string>,
+): void {
+  const headers = { ...defaults, ...reply.headers, ...extra };
   // Both the reply (Accept-Encoding) and CORS (Origin) may vary; keep every reason.
   const vary = [reply.headers?.Vary, extra.Vary].filter(Boolean);
   if (vary.length > 0) headers.Vary = vary.join(', ');
@@ -75,16 +86,18 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const tls = ensureTlsFiles(options.dataDir, options.publicHost);
   const db = openDatabase(options.dataDir);
   seedAccounts(db);
+  sweepIncomingUploads(options.dataDir);
+  const log = options.log ?? (() => undefined);
   const context = {
     db,
     now: options.now ?? Date.now,
     origin: '',
     dataDir: options.dataDir,
     pollSeconds: options.pollSeconds ?? 5,
+    log,
   };
   seedAllQueues(db, context.now());
-  const stopFleet = startFleet(db, context.now, context.pollSeconds);
-  const log = options.log ?? (() => undefined);
+  const stopFleet = startFleet(db, context.now, context.pollSeconds, log);
   const stopPrinters = startPrinterDispatch(
     db,
     context.now,
@@ -113,16 +126,22 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     try {
       reply = access.preflight(request) ?? (await router.handle(request));
     } catch (failure) {
-      reply =
-        failure instanceof Refusal
-          ? refusalReply(failure)
-          : jsonReply(500, { message: INTERNAL_ERROR_TEXT });
-      if (!(failure instanceof Refusal))
+      if (failure instanceof Refusal) reply = refusalReply(failure);
+      else if (isBusy(failure)) reply = jsonReply(503, { message: BUSY_TEXT });
+      else {
+        reply = jsonReply(500, { message: INTERNAL_ERROR_TEXT });
         log(`internal error: ${failure instanceof Error ? failure.stack : String(failure)}`);
+      }
     }
-    // A refused body may still be arriving; the connection is not reused after it.
-    const extra: Record<string, string> = reply.status === 413 ? { Connection: 'close' } : {};
-    send(response, reply, { ...security, ...access.headers(request), ...extra });
+    // A body left unread (refused before or while it arrived) is not waited for: the connection
+    // closes after the answer instead of being reused.
+    const extra: Record<string, string> = request.complete ? {} : { Connection: 'close' };
+    send(
+      response,
+      reply,
+      { ...security, ...transportSecurity(request.headers.host) },
+      { ...access.headers(request), ...extra },
+    );
     log(
       requestLine(
         request.method ?? '',
@@ -133,9 +152,15 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     );
   };
 
-  const server = createServer({ key: tls.keyPem, cert: tls.certPem }, (request, response) => {
-    void handle(request, response);
-  });
+  const server = createServer(
+    { key: tls.keyPem, cert: tls.certPem, keepAliveTimeout: KEEP_ALIVE_MS },
+    (request, response) => {
+      // A client that goes away mid-request is no failure of the server's.
+      request.on('error', () => undefined);
+      response.on('error', () => undefined);
+      void handle(request, response);
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());

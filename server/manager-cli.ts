@@ -7,13 +7,16 @@ import { seedAllQueues } from './queue/manager';
 import { printerCodesForTerminal, printerLabels } from './queue/printer-codes';
 import { settingsFromEnv } from './settings';
 
+const MANAGER_BUSY_TIMEOUT_MS = 10_000;
+
 // A reader that stops early (`… | head`) ends the output, not the command with a stack trace.
 process.stdout.on('error', (failure: NodeJS.ErrnoException) => {
   if (failure.code !== 'EPIPE') throw failure;
 });
 
 const { dataDir } = settingsFromEnv();
-const db = openDatabase(dataDir);
+// The command line may wait for the server's writes; the server never waits this long for it.
+const db = openDatabase(dataDir, MANAGER_BUSY_TIMEOUT_MS);
 try {
   seedAccounts(db);
   const args = process.argv.slice(2);

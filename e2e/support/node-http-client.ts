@@ -13,9 +13,13 @@ async function bodyBytes(body: HttpRequest['body']): Promise<Buffer | undefined>
   return Buffer.from(await body.arrayBuffer());
 }
 
-/** One fresh connection per request (no agent), the whole reply read within the time limit. */
+/** One fresh connection per request (no agent), the whole reply read within the time limit; from
+ *  `localAddress` (another loopback address, another source) when given. */
 export class NodeHttpClient implements HttpClient {
-  constructor(private readonly caPem: string) {}
+  constructor(
+    private readonly caPem: string,
+    private readonly localAddress?: string,
+  ) {}
 
   async send(request: HttpRequest): Promise<Response> {
     const body = await bodyBytes(request.body);
@@ -23,7 +27,13 @@ export class NodeHttpClient implements HttpClient {
       let timedOut = false;
       const outgoing = httpsRequest(
         request.url,
-        { method: request.method, headers: request.headers, ca: this.caPem, agent: false },
+        {
+          method: request.method,
+          headers: request.headers,
+          ca: this.caPem,
+          agent: false,
+          localAddress: this.localAddress,
+        },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,19 +1,56 @@
 // Opens the demo server's one SQLite file (WAL) and creates the tables every area lists.
 
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { schema } from './schema';
 
 export type Db = Database.Database;
 export const DATABASE_FILE = 'demo.sqlite';
+/** How long a statement waits for another connection's write lock (the manager's command line, a
+ *  backup) before it fails with SQLITE_BUSY; short, as the wait holds the server's event loop. */
+export const BUSY_TIMEOUT_MS = 1_000;
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
+/** The data folder, readable by its owner alone: it holds keys, tokens' digests and documents. */
+export function ensureDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
+export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
+  ensureDataDir(dataDir);
+  const file = join(dataDir, DATABASE_FILE);
+  const db = new Database(file);
+  // SQLite gives its -wal and -shm files the database file's mode.
+  chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   for (const part of schema) db.exec(part.sql);
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement for `sql`, made once per connection: preparing costs more than most runs. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let known = statements.get(db);
+  if (!known) {
+    known = new Map();
+    statements.set(db, known);
+  }
+  let prepared = known.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    known.set(sql, prepared);
+  }
+  return prepared;
+}
+
+/** SQLITE_BUSY and SQLITE_LOCKED: another connection holds the lock; trying later may work. */
+export function isBusy(failure: unknown): boolean {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+  );
 }

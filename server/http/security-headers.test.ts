@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './security-headers';
+import { contentSecurityPolicy, transportSecurity } from './security-headers';
 
 const connectOf = (services: string[]) =>
   /connect-src ([^;]*)/.exec(contentSecurityPolicy({ services }))?.[1];
@@ -21,5 +21,18 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toMatch(/script-src[^;]*(unsafe|\*|https:)/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe('transportSecurity', () => {
+  it.each([
+    ['localhost:8443', false],
+    ['127.0.0.1:8443', false],
+    ['[::1]:8443', false],
+    [undefined, false],
+    ['print.example.com:8443', true],
+    ['192.168.0.10:8443', true],
+  ])('HSTS for host %s: %s', (host, sent) => {
+    expect('Strict-Transport-Security' in transportSecurity(host)).toBe(sent);
   });
 });

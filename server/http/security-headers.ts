@@ -43,11 +43,40 @@ export function contentSecurityPolicy({ services }: ContentPolicySources): strin
   ].join('; ');
 }
 
+/** The camera reads printer codes on the app's own pages; nothing else is wanted from the device. */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'bluetooth=()',
+  'midi=()',
+  'display-capture=()',
+  'browsing-topics=()',
+].join(', ');
+
 export function securityHeaders(sources: ContentPolicySources): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(sources),
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',
   };
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
+
+/** HSTS for a real host name only: on loopback it would pin every local port to https. */
+export function transportSecurity(host: string | undefined): Record<string, string> {
+  return host === undefined || LOOPBACK.test(host)
+    ? {}
+    : { 'Strict-Transport-Security': 'max-age=31536000' };
 }

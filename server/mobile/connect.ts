@@ -5,9 +5,10 @@ import { Refusal } from '../http/reply';
 import { textField } from './fields';
 import {
   checkPairingCode,
+  connectionSource,
   consumePairingCode,
   recordWrongTry,
-  tooManyWrongTries,
+  waitForSource,
 } from './pairing-codes';
 import { activePhoneOfDevice, insertPhone, revokePhoneRow } from './phones';
 import { parsePublicKey } from './proof-check';
@@ -40,12 +41,14 @@ function connect(call: MobileCall) {
   const publicKey = textField(body, 'public_key');
   const code = textField(body, 'code');
   const { db } = call.server;
-  if (tooManyWrongTries(db, clientNumber, call.now)) throw new Refusal(429, TEXTS.tooManyTries);
+  // Guessing is slowed per source, never per client number: nobody can lock a company out.
+  const source = connectionSource(call.request.request.socket.remoteAddress);
+  if (waitForSource(db, source, call.now) > 0) throw new Refusal(429, TEXTS.tooManyTries);
   const check = CODE.test(code)
     ? checkPairingCode(db, code, clientNumber, call.now)
     : ({ valid: false, reason: 'wrong' } as const);
   if (!check.valid) {
-    recordWrongTry(db, clientNumber, call.now);
+    if (check.reason === 'wrong') recordWrongTry(db, source, call.now);
     throw new Refusal(403, WRONG_CODE_TEXT[check.reason]);
   }
   const token = newToken();

@@ -1,17 +1,17 @@
 // The one entrance of the mobile print API: every request's proof is checked before its operation runs.
 
 import { isJsonObject, type JsonObject } from '../../src/api/json';
-import type { Area } from '../context';
+import type { Area, ServerContext } from '../context';
 import { Refusal, jsonReply } from '../http/reply';
 import { DEFAULT_BODY_LIMIT } from '../http/body';
 import type { RequestContext } from '../http/router';
-import type { MobileCall, MobileOperation } from './operation';
+import type { MobileOperation } from './operation';
 import { phoneByTokenHash, type Phone } from './phones';
 import {
   bearerTokenHash,
   checkSignature,
   checkTime,
-  parsePublicKey,
+  publicKeyOf,
   readProofHeaders,
   rememberNonce,
 } from './proof-check';
@@ -33,11 +33,11 @@ function parseJson(body: Buffer): JsonObject {
 function tokenPhone(
   request: RequestContext,
   deviceId: string,
-  call: Pick<MobileCall, 'server'>,
+  server: ServerContext,
 ): Phone | undefined {
   const tokenHash = bearerTokenHash(request.request.headers);
   if (tokenHash === undefined) throw new Refusal(401, TEXTS.noToken);
-  const phone = phoneByTokenHash(call.server.db, tokenHash);
+  const phone = phoneByTokenHash(server.db, tokenHash);
   return phone && phone.device_id === deviceId ? phone : undefined;
 }
 
@@ -46,52 +46,52 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
     router.add(['GET', 'POST'], '/api/print/mobile/:operation', async (request) => {
       const now = server.now();
       const named = operations.filter((operation) => operation.name === request.params.operation);
-      const limit = Math.max(
-        DEFAULT_BODY_LIMIT,
-        ...named.map((operation) => operation.bodyLimit ?? 0),
-      );
-      const body = await request.body(limit);
       const operation = named.find((candidate) => candidate.method === request.method);
+      // Everything that needs no body is checked before any of it is read.
       const proof = readProofHeaders(request.request.headers);
       checkTime(proof.time, now);
-      let json: JsonObject | undefined;
-      const base = {
-        server,
-        request,
-        body,
-        deviceId: proof.deviceId,
-        now,
-        json: () => (json ??= parseJson(body)),
-      };
-      const phone = operation?.ownKey ? undefined : tokenPhone(request, proof.deviceId, base);
-      if (!operation?.ownKey && !phone) {
-        // Nothing to check the proof against; an operation that may answer gone phones does
-        // nothing for one, and says so.
-        if (operation?.allowGone) return jsonReply(200, await operation.handle({ ...base, phone }));
+      const phone = operation?.ownKey ? undefined : tokenPhone(request, proof.deviceId, server);
+      if (!operation?.ownKey && !phone && !operation?.allowGone) {
         throw new Refusal(401, TEXTS.unknownToken);
       }
-      const key = operation?.ownKey
-        ? operation.ownKey(base)
-        : parsePublicKey(phone?.public_key ?? '');
-      if (!key) throw new Refusal(401, TEXTS.signature);
-      checkSignature(
-        {
-          method: request.method,
-          path: request.path,
-          digestInput: operation?.digestInput ? await operation.digestInput(body, request) : body,
-          proof,
-        },
-        key,
-      );
-      rememberNonce(server.db, proof.deviceId, proof.nonce, now);
-      if (phone?.status === 'revoked' && !operation?.allowGone) {
-        throw new Refusal(403, TEXTS.revoked);
+      const limit = operation?.bodyLimit?.(phone) ?? DEFAULT_BODY_LIMIT;
+      try {
+        const body = operation?.digestInput ? Buffer.alloc(0) : await request.body(limit);
+        const digestInput = operation?.digestInput
+          ? await operation.digestInput(request, limit, server)
+          : body;
+        let json: JsonObject | undefined;
+        const base = {
+          server,
+          request,
+          body,
+          deviceId: proof.deviceId,
+          now,
+          json: () => (json ??= parseJson(body)),
+        };
+        if (!operation?.ownKey && !phone) {
+          // Nothing to check the proof against; an operation that may answer gone phones does
+          // nothing for one, and says so.
+          if (operation) return jsonReply(200, await operation.handle({ ...base, phone }));
+          throw new Refusal(401, TEXTS.unknownToken);
+        }
+        const key = operation?.ownKey
+          ? operation.ownKey(base)
+          : publicKeyOf(phone?.public_key ?? '');
+        if (!key) throw new Refusal(401, TEXTS.signature);
+        checkSignature({ method: request.method, path: request.path, digestInput, proof }, key);
+        rememberNonce(server.db, proof.deviceId, proof.nonce, now);
+        if (phone?.status === 'revoked' && !operation?.allowGone) {
+          throw new Refusal(403, TEXTS.revoked);
+        }
+        if (!operation) throw new Refusal(named.length > 0 ? 405 : 404, TEXTS.unknownOperation);
+        if (phone && phone.status !== 'approved' && !operation.allowPending) {
+          throw new Refusal(403, TEXTS.notApproved);
+        }
+        return jsonReply(200, await operation.handle({ ...base, phone }));
+      } finally {
+        await operation?.settle?.(request);
       }
-      if (!operation) throw new Refusal(named.length > 0 ? 405 : 404, TEXTS.unknownOperation);
-      if (phone && phone.status !== 'approved' && !operation.allowPending) {
-        throw new Refusal(403, TEXTS.notApproved);
-      }
-      return jsonReply(200, await operation.handle({ ...base, phone }));
     });
   };
 }

@@ -24,8 +24,9 @@ export interface MobileOperation {
   /** The last segment of the path under /api/print/mobile/. */
   name: string;
   method: 'GET' | 'POST';
-  /** Largest body accepted, in bytes (64 KiB when not given). */
-  bodyLimit?: number;
+  /** Largest body accepted from this phone, in bytes (64 KiB when not given); asked before any of
+   *  the body is read. */
+  bodyLimit?: (phone: Phone | undefined) => number;
   /** Pending phones are refused unless this is set. */
   allowPending?: boolean;
   /** Revoked phones, and tokens no phone of the device holds, are refused unless this is set; then
@@ -36,7 +37,10 @@ export interface MobileOperation {
    * request itself (proof of possession). Without it the bearer token names the phone and its key.
    */
   ownKey?: (call: Omit<MobileCall, 'phone'>) => KeyObject;
-  /** The bytes the proof's body digest covers, when they are not the body as received. */
-  digestInput?: (body: Buffer, request: RequestContext) => Buffer | Promise<Buffer>;
+  /** Reads the body itself, within `limit`, in place of the gate (whose `body` is then empty), and
+   *  gives the bytes the proof's body digest covers. */
+  digestInput?: (request: RequestContext, limit: number, server: ServerContext) => Promise<Buffer>;
+  /** Runs once the request is answered, whatever the answer: frees what `digestInput` kept. */
+  settle?: (request: RequestContext) => void | Promise<void>;
   handle(call: MobileCall): JsonObject | Promise<JsonObject>;
 }

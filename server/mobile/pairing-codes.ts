@@ -1,11 +1,13 @@
-// One-time pairing codes: valid 10 minutes, tied to one user, at most 5 wrong tries per client number.
+// One-time pairing codes: valid 10 minutes, tied to one user; wrong tries slow their source down.
 
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 import { newPairingCode, sha256Hex } from './secrets';
 
 export const PAIRING_CODE_MS = 10 * 60_000;
-export const WRONG_TRY_LIMIT = 5;
+/** Wrong codes a connection source may send in the window before it has to wait. */
+export const FREE_WRONG_TRIES = 5;
 export const WRONG_TRY_WINDOW_MS = 10 * 60_000;
+const LONGEST_WAIT_MS = 60_000;
 
 /** Makes a code for the user and keeps only its digest; the caller shows the code once. */
 export function storePairingCode(
@@ -21,19 +23,46 @@ export function storePairingCode(
   return { code, expiresAt };
 }
 
-export function tooManyWrongTries(db: Db, clientNumber: string, now: number): boolean {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM pairing_failures WHERE client_number = ? AND at > ?')
-    .get(clientNumber, now - WRONG_TRY_WINDOW_MS) as { n: number };
-  return row.n >= WRONG_TRY_LIMIT;
+/**
+ * Where a try comes from: the peer's IPv4 address, or the /64 network of an IPv6 one (a host gets a
+ * whole /64, so its single addresses cost an attacker nothing).
+ */
+export function connectionSource(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const groups = head === '' ? [] : head.split(':');
+  const rest = tail === '' ? [] : tail.split(':');
+  const full = [...groups, ...Array(8 - groups.length - rest.length).fill('0'), ...rest];
+  return `${full
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
-export function recordWrongTry(db: Db, clientNumber: string, now: number): void {
-  db.prepare('DELETE FROM pairing_failures WHERE at <= ?').run(now - WRONG_TRY_WINDOW_MS);
-  db.prepare('INSERT INTO pairing_failures (client_number, at) VALUES (?, ?)').run(
-    clientNumber,
-    now,
-  );
+/** How long a source waits after its latest wrong try: nothing for the first free ones, then a
+ *  wait that doubles with each further try (1 s, 2 s, 4 s …) up to a minute. */
+export function waitAfterWrongTries(tries: number): number {
+  if (tries < FREE_WRONG_TRIES) return 0;
+  return Math.min(LONGEST_WAIT_MS, 1000 * 2 ** (tries - FREE_WRONG_TRIES));
+}
+
+/** Milliseconds this source must still wait before its code is looked at; 0 when it may try. */
+export function waitForSource(db: Db, source: string, now: number): number {
+  const row = statement(
+    db,
+    'SELECT COUNT(*) AS tries, MAX(at) AS latest FROM pairing_wrong_tries WHERE source = ? AND at > ?',
+  ).get(source, now - WRONG_TRY_WINDOW_MS) as { tries: number; latest: number | null };
+  if (row.latest === null) return 0;
+  return Math.max(0, row.latest + waitAfterWrongTries(row.tries) - now);
+}
+
+/** A code that names no code of the client number; used and expired codes are no guesses. */
+export function recordWrongTry(db: Db, source: string, now: number): void {
+  statement(db, 'DELETE FROM pairing_wrong_tries WHERE at <= ?').run(now - WRONG_TRY_WINDOW_MS);
+  statement(db, 'INSERT INTO pairing_wrong_tries (source, at) VALUES (?, ?)').run(source, now);
 }
 
 export type CodeCheck =

@@ -9,7 +9,8 @@ import {
   HEADER_TIME,
   proofText,
 } from '../../src/api/proof-text';
-import type { Db } from '../db/database';
+import { isLowS } from '../../src/api/signature-form';
+import { statement, type Db } from '../db/database';
 import { Refusal } from '../http/reply';
 import { sha256Hex } from './secrets';
 import { TEXTS } from './texts';
@@ -18,7 +19,11 @@ export const TIME_WINDOW_SECONDS = 300;
 /** A nonce is remembered long enough to outlive any request time the window accepts. */
 const NONCE_MEMORY_MS = 2 * TIME_WINDOW_SECONDS * 1000;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const SIGNATURE = /^[A-Za-z0-9_-]{86}$/;
+/** 64 bytes: the last character carries 2 bits, the four spare ones are zero. */
+const SIGNATURE = /^[A-Za-z0-9_-]{85}[AQgw]$/;
+/** Seconds in decimal, without sign or leading zeros. */
+const TIME = /^(0|[1-9]\d{0,14})$/;
+const KEY_CACHE_LIMIT = 10_000;
 const TOKEN = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
 export interface ProofHeaders {
@@ -45,7 +50,7 @@ export function readProofHeaders(headers: IncomingHttpHeaders): ProofHeaders {
   const signature = header(headers, HEADER_PROOF);
   if (
     time === undefined ||
-    !/^\d{1,15}$/.test(time) ||
+    !TIME.test(time) ||
     signature === undefined ||
     !SIGNATURE.test(signature)
   ) {
@@ -93,6 +98,18 @@ export function parsePublicKey(text: string): KeyObject | undefined {
   }
 }
 
+const keys = new Map<string, KeyObject | undefined>();
+
+/** parsePublicKey of a stored key, remembered: parsing DER costs more than the verify itself. */
+export function publicKeyOf(text: string): KeyObject | undefined {
+  if (keys.has(text)) return keys.get(text);
+  const key = parsePublicKey(text);
+  // The oldest entry makes room; a Map keeps insertion order.
+  if (keys.size >= KEY_CACHE_LIMIT) keys.delete(keys.keys().next().value as string);
+  keys.set(text, key);
+  return key;
+}
+
 export interface SignedRequest {
   method: string;
   path: string;
@@ -117,14 +134,15 @@ export function checkSignature(request: SignedRequest, key: KeyObject): void {
     { key, dsaEncoding: 'ieee-p1363' },
     request.proof.signature,
   );
-  if (!good) throw new Refusal(401, TEXTS.signature);
+  if (!good || !isLowS(request.proof.signature)) throw new Refusal(401, TEXTS.signature);
 }
 
 /** Refuses a nonce this device already used inside the window; remembers it otherwise. */
 export function rememberNonce(db: Db, deviceId: string, nonce: string, nowMs: number): void {
-  db.prepare('DELETE FROM seen_nonces WHERE seen_at < ?').run(nowMs - NONCE_MEMORY_MS);
-  const added = db
-    .prepare('INSERT OR IGNORE INTO seen_nonces (device_id, nonce, seen_at) VALUES (?, ?, ?)')
-    .run(deviceId, nonce, nowMs);
+  statement(db, 'DELETE FROM seen_nonces WHERE seen_at < ?').run(nowMs - NONCE_MEMORY_MS);
+  const added = statement(
+    db,
+    'INSERT OR IGNORE INTO seen_nonces (device_id, nonce, seen_at) VALUES (?, ?, ?)',
+  ).run(deviceId, nonce, nowMs);
   if (added.changes === 0) throw new Refusal(409, TEXTS.replay);
 }

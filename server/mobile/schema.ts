@@ -27,11 +27,13 @@ export const mobileSchema: SchemaPart = {
       expires_at INTEGER NOT NULL,
       used_at INTEGER
     );
-    CREATE TABLE IF NOT EXISTS pairing_failures (
-      client_number TEXT NOT NULL,
+    DROP TABLE IF EXISTS pairing_failures;
+    CREATE TABLE IF NOT EXISTS pairing_wrong_tries (
+      source TEXT NOT NULL,
       at INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS pairing_failures_number ON pairing_failures (client_number, at);
+    CREATE INDEX IF NOT EXISTS pairing_wrong_tries_source ON pairing_wrong_tries (source, at);
+    CREATE INDEX IF NOT EXISTS pairing_wrong_tries_time ON pairing_wrong_tries (at);
     CREATE TABLE IF NOT EXISTS seen_nonces (
       device_id TEXT NOT NULL,
       nonce TEXT NOT NULL,

@@ -22,7 +22,7 @@ export const TEXTS = {
   usedCode: 'Este código já foi usado. Gere um novo código no PC.',
   expiredCode: 'Este código expirou. Gere um novo código no PC.',
   tooManyTries:
-    'Muitas tentativas com código inválido para este cliente. Aguarde 10 minutos e gere um novo código no PC.',
+    'Muitas tentativas com código inválido a partir desta rede. Aguarde um minuto, confira o código gerado no PC e tente novamente.',
   otherKey:
     'Este aparelho já está conectado com outra chave. Desconecte-o ou peça ao gestor para revogá-lo.',
 } as const;

@@ -8,7 +8,7 @@ import { PushHub, subscribe, tokenOfSecret, unsubscribe } from './push-service';
 export const PUSH_SECRET_REFUSED_TEXT = 'Inscrição de avisos desconhecida.';
 
 export const pushArea: Area = (router, server) => {
-  const hub = new PushHub(server.db);
+  const hub = new PushHub(server.db, server.log);
 
   /** The token whose secret the request carries as its bearer. */
   const tokenOf = (context: RequestContext): string => {

@@ -2,6 +2,8 @@
 
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db/database';
+import { guarded, repeat } from '../repeat';
+import type { Log } from '../request-log';
 import { newToken, sha256Hex } from '../mobile/secrets';
 
 /** What the service delivers: a notification part and data texts, as a push message has them. */
@@ -63,13 +65,15 @@ const hubs = new WeakMap<Db, PushHub>();
 /** The open streams of one server, fed from the outbox. */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
-  private readonly timer: ReturnType<typeof setInterval>;
+  private readonly stopTimer: () => void;
   private scheduled = false;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly log: Log,
+  ) {
     hubs.set(db, this);
-    this.timer = setInterval(() => this.drain(), DRAIN_MS);
-    this.timer.unref();
+    this.stopTimer = repeat('push outbox', DRAIN_MS, () => this.drain(), log);
   }
 
   /** Streams the token's messages to this response until it closes. */
@@ -96,18 +100,19 @@ export class PushHub {
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      this.drain();
+      // What is left waits for the timer's next drain.
+      guarded('push outbox', () => this.drain(), this.log);
     });
   }
 
   stop(): void {
-    clearInterval(this.timer);
+    this.stopTimer();
     for (const token of [...this.streams.keys()]) this.close(token);
   }
 
   private drain(): void {
     if (!this.db.open) {
-      clearInterval(this.timer);
+      this.stopTimer();
       return;
     }
     this.db

@@ -2,6 +2,8 @@
 
 import type { Db } from '../db/database';
 import { claimedByPrinter } from '../printers/dispatcher';
+import { repeat } from '../repeat';
+import type { Log } from '../request-log';
 import { DISPATCHED_STATUSES, FINAL_STATUSES, RELEASABLE_STATUSES } from './statuses';
 import {
   activeCommandOfJob,
@@ -33,10 +35,8 @@ export function stepFleet(db: Db, now: number): void {
 }
 
 /** Starts the fleet on a timer; the returned function stops it. */
-export function startFleet(db: Db, now: () => number, stepSeconds: number): () => void {
-  const timer = setInterval(() => stepFleet(db, now()), stepSeconds * 1000);
-  timer.unref();
-  return () => clearInterval(timer);
+export function startFleet(db: Db, now: () => number, stepSeconds: number, log: Log): () => void {
+  return repeat('fleet step', stepSeconds * 1000, () => stepFleet(db, now()), log);
 }
 
 function printerOf(db: Db, job: JobRow, name = job.printer): PrinterRow | undefined {

@@ -1,9 +1,10 @@
 // The demo server's own small certificate authority and the server certificate it signs, kept in the data folder.
 
 import { generateKeyPairSync, X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
+import { ensureDataDir } from '../db/database';
 import forge from 'node-forge';
 
 export interface TlsFiles {
@@ -118,7 +119,7 @@ function serverCertificateFits(dataDir: string, hosts: readonly string[]): boole
 
 /** Makes the authority and the server certificate on first start; renews the latter when needed. */
 export function ensureTlsFiles(dataDir: string, extraHost?: string): TlsFiles {
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   const hosts = ['localhost', '127.0.0.1'];
   if (extraHost && !hosts.includes(extraHost)) hosts.push(extraHost);
   if (!existsSync(join(dataDir, CA_CERT)) || !existsSync(join(dataDir, CA_KEY))) {

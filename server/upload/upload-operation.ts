@@ -1,22 +1,24 @@
 // "upload": a document from the phone, checked against the signed summary, stored once per request id.
 
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { PDFDocument } from 'pdf-lib';
+import { readFile } from 'node:fs/promises';
+import { FormatFailure } from '../../src/api/failures';
+import { countPages } from '../../src/conversion/worker/count-pages';
 import type { JsonObject } from '../../src/api/json';
 import { uploadSummary } from '../../src/api/upload-request';
 import { userById } from '../accounts/accounts';
+import type { ServerContext } from '../context';
+import { DEFAULT_BODY_LIMIT } from '../http/body';
 import { Refusal } from '../http/reply';
 import type { RequestContext } from '../http/router';
 import type { MobileCall, MobileOperation } from '../mobile/operation';
+import type { Phone } from '../mobile/phones';
 import { isUuidV4 } from '../mobile/proof-check';
-import { sha256Hex } from '../mobile/secrets';
 import { TEXTS } from '../mobile/texts';
 import { printerByName } from '../queue/store';
 import { QUEUE_TEXTS } from '../queue/texts';
 import { recordUpload } from '../queue/uploads';
 import { UPLOAD_BODY_LIMIT, parseUploadForm, type UploadForm } from './upload-form';
+import { dropIncoming, incomingFile, storeIncoming, storedFile } from './incoming';
 import { UPLOAD_TEXTS } from './texts';
 
 /** Each field's accepted values. */
@@ -33,14 +35,33 @@ const FIELD_RULES: Record<string, (value: string) => boolean> = {
   copies: (value) => /^[1-9]\d?$/.test(value),
 };
 
-/** The form and its file's digest, read while the proof is checked, kept for the same request. */
-const forms = new WeakMap<RequestContext, { form: UploadForm; digest: string }>();
+/** The form read while the proof is checked, kept for the same request. */
+const forms = new WeakMap<RequestContext, UploadForm>();
+/** Each request's temporary file, removed once the request is answered unless stored by then. */
+const incomingFiles = new WeakMap<RequestContext, string>();
 
-async function signedSummary(body: Buffer, request: RequestContext): Promise<Buffer> {
-  const form = await parseUploadForm(body, request.request.headers['content-type']);
-  const digest = sha256Hex(form.file);
-  forms.set(request, { form, digest });
-  return Buffer.from(uploadSummary(digest, form.fields), 'utf8');
+async function signedSummary(
+  request: RequestContext,
+  limit: number,
+  server: ServerContext,
+): Promise<Buffer> {
+  const incoming = incomingFile(server.dataDir);
+  incomingFiles.set(request, incoming);
+  const form = await parseUploadForm(request.request, limit, incoming);
+  forms.set(request, form);
+  return Buffer.from(uploadSummary(form.digest, form.fields), 'utf8');
+}
+
+function settle(request: RequestContext): void {
+  const incoming = incomingFiles.get(request);
+  if (incoming) dropIncoming(incoming);
+}
+
+/** Only an approved phone with the upload right may send a whole document. */
+function bodyLimit(phone: Phone | undefined): number {
+  return phone?.status === 'approved' && phone.can_upload === 1
+    ? UPLOAD_BODY_LIMIT
+    : DEFAULT_BODY_LIMIT;
 }
 
 function field(form: UploadForm, name: string): string {
@@ -50,13 +71,14 @@ function field(form: UploadForm, name: string): string {
   return value;
 }
 
-/** The page count for the quota; a document pdf-lib cannot read counts as one page. */
+/** The page count for the quota; a document that can't be read as a PDF counts as one page, one
+ *  whose page tree is past reading's bounds is refused. */
 export async function pageCount(file: Buffer): Promise<number> {
   try {
-    const doc = await PDFDocument.load(file, { ignoreEncryption: true, updateMetadata: false });
-    return Math.max(1, doc.getPageCount());
-  } catch {
-    return 1;
+    return Math.max(1, (await countPages(file)) ?? 1);
+  } catch (failure) {
+    if (failure instanceof FormatFailure) throw new Refusal(400, failure.message);
+    throw failure;
   }
 }
 
@@ -67,9 +89,8 @@ interface ReceivedRow {
 async function upload(call: MobileCall): Promise<JsonObject> {
   const { db, dataDir } = call.server;
   const phone = call.phone;
-  const read = forms.get(call.request);
-  if (!phone || !read) throw new Error('upload needs a phone and its form');
-  const { form, digest } = read;
+  const form = forms.get(call.request);
+  if (!phone || !form) throw new Error('upload needs a phone and its form');
   if (phone.can_upload !== 1) throw new Refusal(403, QUEUE_TEXTS.noUploadRight);
   const values = Object.fromEntries(
     Object.keys(FIELD_RULES).map((name) => [name, field(form, name)]),
@@ -83,7 +104,7 @@ async function upload(call: MobileCall): Promise<JsonObject> {
   const earlier = repeat();
   if (earlier) return { ok: true, id: earlier.command_id, repeated: true };
 
-  if (form.file.length === 0) throw new Refusal(400, UPLOAD_TEXTS.emptyDocument);
+  if (form.size === 0) throw new Refusal(400, UPLOAD_TEXTS.emptyDocument);
   const held = values.hold === '1';
   let printer: string | undefined;
   if (held) {
@@ -100,48 +121,43 @@ async function upload(call: MobileCall): Promise<JsonObject> {
     if ((target.mobile_protocol ?? 1) < 2) throw new Refusal(409, QUEUE_TEXTS.noPhoneProtocol);
     printer = target.name;
   }
-  const documentPages = await pageCount(form.file);
+  const documentPages = await pageCount(await readFile(form.file));
 
   // Checked again after the wait: a repeat that arrived meanwhile has been taken already.
   const racing = repeat();
   if (racing) return { ok: true, id: racing.command_id, repeated: true };
-  const folder = join(dataDir, 'uploads');
-  mkdirSync(folder, { recursive: true });
   // The server names the stored file; the name the phone sent is only the document's title.
-  const file = join(folder, `${randomBytes(16).toString('hex')}.pdf`);
-  writeFileSync(file, form.file, { flag: 'wx' });
-  try {
-    const command = db.transaction(() => {
-      const recorded = recordUpload(db, {
-        userId: phone.user_id,
-        document: form.fileName,
-        printer,
-        documentPages,
-        copies: Number(values.copies),
-        pagesPerSide: Number(values.pages_per_side),
-        orientation: values.orientation,
-        paperFormat: values.paper_format,
-        colorMode: values.color_mode,
-        duplex: values.duplex,
-        submittedAt: call.now,
-      });
-      db.prepare(
-        `INSERT INTO received_uploads (phone_id, request_id, command_id, file, sha256, received_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(phone.id, requestId, recorded.id, file, digest, call.now);
-      return recorded;
-    })();
-    return { ok: true, id: command.id, status: command.status };
-  } catch (failure) {
-    rmSync(file, { force: true });
-    throw failure;
-  }
+  const file = storedFile(dataDir);
+  const command = db.transaction(() => {
+    const recorded = recordUpload(db, {
+      userId: phone.user_id,
+      document: form.fileName,
+      printer,
+      documentPages,
+      copies: Number(values.copies),
+      pagesPerSide: Number(values.pages_per_side),
+      orientation: values.orientation,
+      paperFormat: values.paper_format,
+      colorMode: values.color_mode,
+      duplex: values.duplex,
+      submittedAt: call.now,
+    });
+    db.prepare(
+      `INSERT INTO received_uploads (phone_id, request_id, command_id, file, sha256, received_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(phone.id, requestId, recorded.id, file, form.digest, call.now);
+    // Last: a failure before it leaves only the temporary file, which the request removes.
+    storeIncoming(form.file, file);
+    return recorded;
+  })();
+  return { ok: true, id: command.id, status: command.status };
 }
 
 export const uploadOperation: MobileOperation = {
   name: 'upload',
   method: 'POST',
-  bodyLimit: UPLOAD_BODY_LIMIT,
+  bodyLimit,
   digestInput: signedSummary,
+  settle,
   handle: upload,
 };

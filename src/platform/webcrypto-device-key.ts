@@ -1,6 +1,7 @@
 // The device key on WebCrypto: a P-256 pair made on first use and kept by a KeyPairStore.
 
 import { PlatformFailure } from '../api/failures';
+import { lowS } from '../api/signature-form';
 import { base64UrlEncode } from './encoding';
 import type { DeviceKey } from './types';
 
@@ -56,7 +57,7 @@ export class WebCryptoDeviceKey implements DeviceKey {
         privateKey,
         new TextEncoder().encode(text),
       );
-      return base64UrlEncode(new Uint8Array(signature));
+      return base64UrlEncode(lowS(new Uint8Array(signature)));
     });
   }
 
