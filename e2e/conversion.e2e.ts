@@ -14,6 +14,7 @@ import {
   UNKNOWN_KIND_TEXT,
 } from '../src/conversion';
 import { crc32 } from '../src/conversion/worker/picture-header';
+import { pageTreeBomb, plainPdf } from '../src/conversion/worker/testing/page-tree-pdf';
 import {
   openConversionPage,
   type ConversionPage,
@@ -178,5 +179,19 @@ describe('texts', () => {
     const line = 'abcdefghi '.repeat(250);
     const text = poppler('pdftotext', pdfOf(await conversion.convert(utf8(line), 'txt')));
     expect(text.match(/abcdefghi/g)).toHaveLength(250);
+  });
+});
+
+describe('page counts', () => {
+  it('counts a plain PDF and refuses a page-tree bomb within a second', async () => {
+    expect(await conversion.countPages(plainPdf(4))).toMatchObject({ ok: true, pages: 4 });
+    const bomb = await conversion.countPages(pageTreeBomb(30));
+    expect(bomb).toMatchObject({
+      ok: false,
+      kind: 'FormatFailure',
+      message:
+        'A estrutura de páginas deste PDF é inválida ou complexa demais. Gere o PDF novamente e tente outra vez.',
+    });
+    expect(bomb.millis).toBeLessThan(1_000);
   });
 });

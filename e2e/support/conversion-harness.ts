@@ -30,3 +30,21 @@ export async function convertServedFile(extension: string): Promise<HarnessResul
     };
   }
 }
+
+/** Counts the served PDF's pages through the worker, timing the call in the page. */
+export async function countServedFile(): Promise<HarnessResult & { pages?: number | null }> {
+  const bytes = await read('/__input');
+  const started = performance.now();
+  try {
+    const pages = await converter.countPages(bytes);
+    return { ok: true, pages, millis: performance.now() - started };
+  } catch (failure) {
+    const error = failure as Error;
+    return {
+      ok: false,
+      kind: error.name,
+      message: error.message,
+      millis: performance.now() - started,
+    };
+  }
+}

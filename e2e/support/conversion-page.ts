@@ -16,6 +16,8 @@ export interface ConversionPage {
   page: Page;
   /** Converts `bytes` as a file of that extension, timing the call in the page. */
   convert(bytes: Uint8Array, extension: string): Promise<ConversionResult>;
+  /** Counts a PDF's pages in the worker, as the print tab does after converting. */
+  countPages(bytes: Uint8Array): Promise<HarnessResult & { pages?: number | null }>;
   /** Converts a file from disk, its kind taken from its name as the print tab does. */
   convertFile(path: string): Promise<ConversionResult>;
   close(): Promise<void>;
@@ -58,6 +60,12 @@ export async function openConversionPage(): Promise<ConversionPage> {
   return {
     page,
     convert,
+    countPages: (bytes) => {
+      input = bytes;
+      return page.evaluate(
+        `import('/e2e/support/conversion-harness.ts').then((harness) => harness.countServedFile())`,
+      );
+    },
     convertFile: (path) => {
       const name = path.split('/').pop() ?? path;
       const dot = name.lastIndexOf('.');
