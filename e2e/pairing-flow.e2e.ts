@@ -96,6 +96,8 @@ describe('pairing, approval and disconnect', () => {
     await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
     await page.getByText('Informe os 12 dígitos do cliente.').waitFor();
     await page.getByText('Informe os 12 caracteres do código.').waitFor();
+    // A one-time code is not kept by the browser's form history.
+    expect(await field(page, 'Código gerado no PC').getAttribute('autocomplete')).toBe('off');
 
     await pair(page, 'Celular da Ana');
     expect(await field(page, 'Código gerado no PC').count()).toBe(0);

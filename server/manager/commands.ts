@@ -8,6 +8,7 @@ import { PRINTERS_USAGE, printersCommand } from '../printers/manager-commands';
 import { findPhoneId, listPhones, approvePhone, revokePhone } from './phones';
 import { makePairingCode } from './pairing';
 import { managerSecret } from './secret';
+import { shownText } from './shown-text';
 import { publishRelease } from '../account/releases';
 
 export const USAGE = `Usage: npm run manager -- <command>
@@ -52,7 +53,7 @@ export function runManagerCommand(
             [phone.canRelease && 'release', phone.canUpload && 'upload']
               .filter(Boolean)
               .join('+') || 'none';
-          return `${phone.id}\t${phone.status}\t${rights}\t${phone.username}\t${phone.name}\t${phone.deviceId}`;
+          return `${phone.id}\t${phone.status}\t${rights}\t${phone.username}\t${shownText(phone.name)}\t${phone.deviceId}`;
         })
         .join('\n');
     }

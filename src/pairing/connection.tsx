@@ -108,7 +108,13 @@ export function Connection({ home }: { home: DovaHomeState }) {
         limit={PAIRING_CODE_LIMIT}
         value={home.pairingCodeField}
         error={errors.pairingCode}
-        input={{ autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false }}
+        // A one-time secret: the browser neither remembers it nor offers an old one again.
+        input={{
+          autoComplete: 'off',
+          autoCapitalize: 'characters',
+          autoCorrect: 'off',
+          spellCheck: false,
+        }}
         onChange={(pairingCodeField) => home.update({ pairingCodeField })}
       />
       <PairingField
