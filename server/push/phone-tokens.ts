@@ -1,9 +1,15 @@
 // Which push token each phone registered; a token belongs to one phone at a time.
 
 import type { Db } from '../db/database';
+import { unsubscribe } from './push-service';
 
+/** One token per phone: a new one ends the phone's earlier subscription. */
 export function registerPhoneToken(db: Db, phoneId: number, token: string, now: number): void {
   db.transaction(() => {
+    const earlier = db
+      .prepare('SELECT token FROM phone_push_tokens WHERE phone_id = ? AND token != ?')
+      .get(phoneId, token) as { token: string } | undefined;
+    if (earlier) unsubscribe(db, earlier.token);
     // A token handed in by another phone moves: one token never receives two accounts' jobs.
     db.prepare('DELETE FROM phone_push_tokens WHERE token = ? AND phone_id != ?').run(
       token,

@@ -3,7 +3,13 @@
 import type { Area } from '../context';
 import { Refusal, jsonReply } from '../http/reply';
 import type { RequestContext } from '../http/router';
-import { PushHub, subscribe, tokenOfSecret, unsubscribe } from './push-service';
+import {
+  PushHub,
+  TOO_MANY_SUBSCRIPTIONS_TEXT,
+  subscribe,
+  tokenOfSecret,
+  unsubscribe,
+} from './push-service';
 
 export const PUSH_SECRET_REFUSED_TEXT = 'Inscrição de avisos desconhecida.';
 
@@ -19,7 +25,11 @@ export const pushArea: Area = (router, server) => {
     return token;
   };
 
-  router.post('/api/push/tokens', () => jsonReply(201, { ...subscribe(server.db, server.now()) }));
+  router.post('/api/push/tokens', () => {
+    const subscription = subscribe(server.db, server.now());
+    if (!subscription) throw new Refusal(429, TOO_MANY_SUBSCRIPTIONS_TEXT);
+    return jsonReply(201, { ...subscription });
+  });
   router.post('/api/push/unsubscribe', (context) => {
     const token = tokenOf(context);
     unsubscribe(server.db, token);

@@ -21,7 +21,36 @@ export interface PushSubscription {
 export const OUTBOX_KEEP_MS = 10 * 60_000;
 const DRAIN_MS = 500;
 
-export function subscribe(db: Db, now: number): PushSubscription {
+/** A token no phone has registered is given this long before it is swept. */
+export const UNCLAIMED_KEEP_MS = 24 * 60 * 60_000;
+/** Unclaimed tokens the service holds at most: making tokens needs no credentials. */
+export const UNCLAIMED_LIMIT = 1_000;
+export const TOO_MANY_SUBSCRIPTIONS_TEXT =
+  'O serviço de avisos está sobrecarregado. Tente novamente mais tarde.';
+
+/** Sweeps tokens that no phone took up in time, and those of revoked phones, with their outbox. */
+export function sweepSubscriptions(db: Db, now: number): void {
+  const stale = db
+    .prepare(
+      `SELECT s.token FROM push_subscriptions s
+         LEFT JOIN phone_push_tokens t ON t.token = s.token
+         LEFT JOIN phones p ON p.id = t.phone_id
+        WHERE (t.token IS NULL AND s.created_at < ?) OR p.status = 'revoked'`,
+    )
+    .all(now - UNCLAIMED_KEEP_MS) as { token: string }[];
+  for (const { token } of stale) unsubscribe(db, token);
+}
+
+/** A new token, unless too many are waiting for a phone to take them up. */
+export function subscribe(db: Db, now: number): PushSubscription | undefined {
+  sweepSubscriptions(db, now);
+  const unclaimed = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM push_subscriptions s
+        WHERE NOT EXISTS (SELECT 1 FROM phone_push_tokens t WHERE t.token = s.token)`,
+    )
+    .get() as { n: number };
+  if (unclaimed.n >= UNCLAIMED_LIMIT) return undefined;
   const subscription = { token: newToken(), secret: newToken() };
   db.prepare(
     'INSERT INTO push_subscriptions (token, secret_hash, created_at) VALUES (?, ?, ?)',
