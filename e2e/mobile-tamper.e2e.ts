@@ -319,7 +319,7 @@ describe('pairing codes', () => {
       site: 'Sede',
       users: [['lia', 'Lia', 'Usuário']],
     });
-    const guesser = new NodeHttpClient(demo.caPem, '127.0.0.2');
+    const guesser = new NodeHttpClient(demo.caPem, { localAddress: '127.0.0.2' });
     const guesses = await Promise.all(
       Array.from({ length: 5 }, (_, index) =>
         connectWith(`ABCDEF01234${index}`, clientNumber, guesser),
@@ -337,7 +337,7 @@ describe('pairing codes', () => {
   });
 
   it('counts no wrong try for the loser of a race for one code', async () => {
-    const racer = new NodeHttpClient(demo.caPem, '127.0.0.3');
+    const racer = new NodeHttpClient(demo.caPem, { localAddress: '127.0.0.3' });
     for (let round = 0; round < 5; round += 1) {
       const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
       const statuses = (

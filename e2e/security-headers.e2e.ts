@@ -77,6 +77,22 @@ describe('headers', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['permissions-policy']).toMatch(/^camera=\(self\), microphone=\(\), /);
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin');
+    // Served on loopback: HSTS would pin every local port to https.
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('sends HSTS for another host name, and keeps the download page its own stricter policy', async () => {
+    const named = await answer('GET', `${demo.url}/`, { Host: 'print.example.com' });
+    expect(named.headers['strict-transport-security']).toBe('max-age=31536000');
+    const download = await answer('GET', `${demo.url}/apps/download/dova-me`, {});
+    expect(download.status).toBe(200);
+    expect(download.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
+    expect(download.headers['permissions-policy']).toContain('camera=(self)');
   });
 });
 

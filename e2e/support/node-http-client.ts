@@ -1,6 +1,6 @@
 // HttpClient over node:https that trusts the demo server's CA: server tests drive the real DovaApi with it.
 
-import { request as httpsRequest } from 'node:https';
+import { request as httpsRequest, type Agent } from 'node:https';
 import { TimeoutFailure, TransportFailure } from '../../src/api/failures';
 import type { HttpClient, HttpRequest } from '../../src/platform/types';
 
@@ -13,12 +13,18 @@ async function bodyBytes(body: HttpRequest['body']): Promise<Buffer | undefined>
   return Buffer.from(await body.arrayBuffer());
 }
 
-/** One fresh connection per request (no agent), the whole reply read within the time limit; from
- *  `localAddress` (another loopback address, another source) when given. */
+export interface NodeHttpOptions {
+  /** Another loopback address to send from: another connection source. */
+  localAddress?: string;
+  /** Connections to keep and reuse; without one, each request has a fresh connection. */
+  agent?: Agent;
+}
+
+/** The whole reply read within the time limit, on a fresh connection unless an agent keeps one. */
 export class NodeHttpClient implements HttpClient {
   constructor(
     private readonly caPem: string,
-    private readonly localAddress?: string,
+    private readonly options: NodeHttpOptions = {},
   ) {}
 
   async send(request: HttpRequest): Promise<Response> {
@@ -31,8 +37,8 @@ export class NodeHttpClient implements HttpClient {
           method: request.method,
           headers: request.headers,
           ca: this.caPem,
-          agent: false,
-          localAddress: this.localAddress,
+          agent: this.options.agent ?? false,
+          localAddress: this.options.localAddress,
         },
         (incoming) => {
           const chunks: Buffer[] = [];

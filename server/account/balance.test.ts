@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { balanceOf, type BalanceInput, type Quota } from './balance';
 import { environmentOf, WATER_L_PER_SHEET } from './environment';
-import { jobFaces, jobStanding, type CountedJob } from './job-faces';
+import { jobFaces, jobStanding, type CountedJob, type SheetCount } from './job-faces';
 
 const ANA = 1;
 const BRUNO = 2;
-const job = (change: Partial<CountedJob>): CountedJob => ({
+const job = (change: Partial<CountedJob & SheetCount>): CountedJob & SheetCount => ({
   userId: ANA,
   printer: 'Recepção',
   status: 'completed',
+  jobs: 1,
   faces: 10,
   colorMode: 'mono',
   paperFormat: 'A4',

@@ -23,7 +23,7 @@ export interface BalanceInput {
   /** Centavos per face by colour mode; empty when the customer has no price table. */
   prices: ReadonlyMap<string, number>;
   quotas: Quota[];
-  /** Every job of the customer this month. */
+  /** Every job of the customer this month, alike ones counted together. */
   jobs: CountedJob[];
 }
 
@@ -115,14 +115,18 @@ export function balanceOf(input: BalanceInput): JsonObject {
   const own = input.jobs.filter((job) => job.userId === input.userId);
   const sum = tally(own, input.prices);
   const configured = input.prices.size > 0;
-  const standings = own.map((job) => [jobStanding(job.status), job.faces] as const);
+  let unknownJobs = 0;
+  let reviewPages = 0;
+  for (const job of own) {
+    const standing = jobStanding(job.status);
+    if (standing === 'unknown') unknownJobs += job.jobs;
+    if (standing === 'refunded') reviewPages += job.faces;
+  }
   const spending: JsonObject = {
     configured,
     unpriced_pages: configured ? sum.usedUnpriced : sum.used,
-    unknown_jobs: standings.filter(([standing]) => standing === 'unknown').length,
-    review_pages: standings
-      .filter(([standing]) => standing === 'refunded')
-      .reduce((total, [, faces]) => total + faces, 0),
+    unknown_jobs: unknownJobs,
+    review_pages: reviewPages,
   };
   if (configured) spending.consumption_cents = sum.usedCents;
   const scopes: JsonObject[] = [];

@@ -1,7 +1,7 @@
 // The month's environmental estimate from the user's counted faces, turned into A4-equivalent sheets.
 
 import type { JsonObject } from '../../src/api/json';
-import { jobStanding, type CountedJob } from './job-faces';
+import { jobStanding, type SheetCount } from './job-faces';
 
 /** Area of one face of each paper format over the area of an A4 face (210 × 297 mm). */
 export const A4_EQUIVALENT: ReadonlyMap<string, number> = new Map([
@@ -29,14 +29,14 @@ export const CO2_KG_PER_SHEET = 6_000 / 100_000;
 const round = (value: number) => Math.round(value * 1e6) / 1e6;
 
 /** Used faces only; a job on an unknown format has not enough data for the estimate. */
-export function environmentOf(jobs: CountedJob[]): JsonObject {
+export function environmentOf(jobs: SheetCount[]): JsonObject {
   let sheets = 0;
   let missing = 0;
   for (const job of jobs) {
     if (jobStanding(job.status) !== 'used') continue;
     const factor = A4_EQUIVALENT.get(job.paperFormat);
     if (factor === undefined) {
-      missing += 1;
+      missing += job.jobs;
       continue;
     }
     const facesPerSheet = job.duplex === 'simplex' ? 1 : 2;

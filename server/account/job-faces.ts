@@ -1,13 +1,22 @@
 // How the account counts one print job: its faces, its colour, and where it stands for quota and money.
 
-/** A job of the month as the account sees it. */
+/** Jobs of the month alike in all the balance tells apart, counted together. */
 export interface CountedJob {
   userId: number;
   printer: string | null;
   status: string;
-  /** Printed sides, copies included. */
+  /** How many jobs the entry stands for (1 for a single job). */
+  jobs: number;
+  /** Printed sides of them all, copies included. */
   faces: number;
   colorMode: string;
+}
+
+/** One user's jobs of the month alike in all the environmental estimate tells apart. */
+export interface SheetCount {
+  status: string;
+  jobs: number;
+  faces: number;
   paperFormat: string;
   duplex: string;
 }

@@ -2,6 +2,56 @@
 
 import type { SchemaPart } from '../db/schema';
 
+/** The accounting month of a job, in Brasília time (UTC−3), as "2026-12". */
+const month = (row: string) =>
+  `strftime('%Y-%m', (${row}.submitted_at - 10800000) / 1000, 'unixepoch')`;
+/** Printed sides: pages laid out n-up, rounded up, times the copies (as jobFaces counts them). */
+const faces = (row: string) =>
+  `((${row}.document_pages + max(1, ${row}.pages_per_side) - 1) / max(1, ${row}.pages_per_side)) * max(0, ${row}.copies)`;
+const key = (row: string) =>
+  `month = ${month(row)} AND user_id = ${row}.user_id AND printer = coalesce(${row}.printer, '')
+   AND status = ${row}.status AND color_mode = ${row}.color_mode
+   AND paper_format = ${row}.paper_format AND duplex = ${row}.duplex`;
+const add = (row: string) => `
+  INSERT OR IGNORE INTO job_tallies VALUES (${month(row)}, ${row}.user_id,
+    coalesce(${row}.printer, ''), ${row}.status, ${row}.color_mode, ${row}.paper_format,
+    ${row}.duplex, 0, 0);
+  UPDATE job_tallies SET jobs = jobs + 1, faces = faces + ${faces(row)} WHERE ${key(row)};`;
+const take = (row: string) => `
+  UPDATE job_tallies SET jobs = jobs - 1, faces = faces - ${faces(row)} WHERE ${key(row)};`;
+
+/**
+ * The month's jobs counted as they are written, by everything the balance tells apart: a phone's
+ * "state" reads a few rows however many jobs the month holds. Triggers keep the counts whoever
+ * writes the jobs; a database from before them is counted once, at open.
+ */
+const tallies = `
+    CREATE TABLE IF NOT EXISTS job_tallies (
+      month TEXT NOT NULL,
+      user_id INTEGER NOT NULL,
+      printer TEXT NOT NULL,
+      status TEXT NOT NULL,
+      color_mode TEXT NOT NULL,
+      paper_format TEXT NOT NULL,
+      duplex TEXT NOT NULL,
+      jobs INTEGER NOT NULL,
+      faces INTEGER NOT NULL,
+      PRIMARY KEY (month, user_id, printer, status, color_mode, paper_format, duplex)
+    ) WITHOUT ROWID;
+    INSERT INTO job_tallies
+      SELECT ${month('j')}, j.user_id, coalesce(j.printer, ''), j.status, j.color_mode,
+             j.paper_format, j.duplex, COUNT(*), SUM(${faces('j')})
+        FROM print_jobs AS j WHERE NOT EXISTS (SELECT 1 FROM job_tallies)
+       GROUP BY 1, 2, 3, 4, 5, 6, 7;
+    CREATE TRIGGER IF NOT EXISTS job_tallies_insert AFTER INSERT ON print_jobs BEGIN ${add('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS job_tallies_delete AFTER DELETE ON print_jobs BEGIN ${take('OLD')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS job_tallies_update AFTER UPDATE OF user_id, printer, status,
+      color_mode, paper_format, duplex, document_pages, pages_per_side, copies, submitted_at
+      ON print_jobs BEGIN ${take('OLD')} ${add('NEW')}
+    END;`;
+
 export const accountSchema: SchemaPart = {
   area: 'account',
   sql: `
@@ -38,5 +88,6 @@ export const accountSchema: SchemaPart = {
       download_url TEXT,
       published_at INTEGER NOT NULL
     );
+    ${tallies}
   `,
 };

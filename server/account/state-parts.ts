@@ -5,7 +5,7 @@ import type { StateContext } from '../mobile/state-context';
 import { balanceOf } from './balance';
 import { environmentOf } from './environment';
 import { accountingMonth } from './month';
-import { customerJobs, groupsOf, pricesOf, quotasOf } from './store';
+import { customerTallies, groupsOf, pricesOf, quotasOf, userSheetCounts } from './store';
 
 export function accountBalance({ server, user, customer, now }: StateContext): JsonObject {
   const month = accountingMonth(now);
@@ -15,14 +15,12 @@ export function accountBalance({ server, user, customer, now }: StateContext): J
     groups: groupsOf(server.db, user.id),
     prices: pricesOf(server.db, customer.id),
     quotas: quotasOf(server.db, customer.id),
-    jobs: customerJobs(server.db, customer.id, month.from, month.to),
+    jobs: customerTallies(server.db, customer.id, month.key),
   });
 }
 
-export function accountEnvironment({ server, user, customer, now }: StateContext): JsonObject {
-  const month = accountingMonth(now);
-  const jobs = customerJobs(server.db, customer.id, month.from, month.to);
-  return environmentOf(jobs.filter((job) => job.userId === user.id));
+export function accountEnvironment({ server, user, now }: StateContext): JsonObject {
+  return environmentOf(userSheetCounts(server.db, user.id, accountingMonth(now).key));
 }
 
 export function accountProfile({ phone, user }: StateContext): JsonObject {

@@ -1,24 +1,24 @@
-// Reading what the balance is computed from: prices, groups, quotas and the customer's jobs of the month.
+// Reading what the balance is computed from: prices, groups, quotas and the customer's month in counts.
 
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 import type { Quota, QuotaScope } from './balance';
-import { jobFaces, type CountedJob } from './job-faces';
+import type { CountedJob, SheetCount } from './job-faces';
 
 export function pricesOf(db: Db, customerId: number): Map<string, number> {
-  const rows = db
-    .prepare('SELECT color_mode, cents_per_face FROM price_table WHERE customer_id = ?')
-    .all(customerId) as { color_mode: string; cents_per_face: number }[];
+  const rows = statement(
+    db,
+    'SELECT color_mode, cents_per_face FROM price_table WHERE customer_id = ?',
+  ).all(customerId) as { color_mode: string; cents_per_face: number }[];
   return new Map(rows.map((row) => [row.color_mode, row.cents_per_face]));
 }
 
 /** The groups the user belongs to, each with all its members. */
 export function groupsOf(db: Db, userId: number): Map<number, Set<number>> {
-  const rows = db
-    .prepare(
-      `SELECT members.group_id, members.user_id FROM user_group_members AS members
+  const rows = statement(
+    db,
+    `SELECT members.group_id, members.user_id FROM user_group_members AS members
         WHERE members.group_id IN (SELECT group_id FROM user_group_members WHERE user_id = ?)`,
-    )
-    .all(userId) as { group_id: number; user_id: number }[];
+  ).all(userId) as { group_id: number; user_id: number }[];
   const groups = new Map<number, Set<number>>();
   for (const row of rows) {
     const members = groups.get(row.group_id) ?? new Set<number>();
@@ -29,13 +29,12 @@ export function groupsOf(db: Db, userId: number): Map<number, Set<number>> {
 }
 
 export function quotasOf(db: Db, customerId: number): Quota[] {
-  const rows = db
-    .prepare(
-      `SELECT scope, subject, name, limit_faces, allow_overage FROM page_quotas
+  const rows = statement(
+    db,
+    `SELECT scope, subject, name, limit_faces, allow_overage FROM page_quotas
         WHERE customer_id = ? ORDER BY CASE scope WHEN 'user' THEN 0 WHEN 'group' THEN 1
         WHEN 'printer' THEN 2 ELSE 3 END, id`,
-    )
-    .all(customerId) as {
+  ).all(customerId) as {
     scope: QuotaScope;
     subject: string | null;
     name: string;
@@ -51,40 +50,50 @@ export function quotasOf(db: Db, customerId: number): Quota[] {
   }));
 }
 
-function hasJobsTable(db: Db): boolean {
-  return (
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'print_jobs'").get() !==
-    undefined
-  );
-}
-
-/** Every job of the customer's users handed in within [from, to). */
-export function customerJobs(db: Db, customerId: number, from: number, to: number): CountedJob[] {
-  if (!hasJobsTable(db)) return [];
-  const rows = db
-    .prepare(
-      `SELECT print_jobs.user_id, printer, status, document_pages, pages_per_side, copies,
-              color_mode, paper_format, duplex
-         FROM print_jobs JOIN users ON users.id = print_jobs.user_id
-        WHERE users.customer_id = ? AND submitted_at >= ? AND submitted_at < ?`,
-    )
-    .all(customerId, from, to) as {
+/** The customer's jobs of the month, one entry per kind of job the balance tells apart. */
+export function customerTallies(db: Db, customerId: number, month: string): CountedJob[] {
+  const rows = statement(
+    db,
+    `SELECT t.user_id, t.printer, t.status, t.color_mode, SUM(t.jobs) AS jobs, SUM(t.faces) AS faces
+       FROM job_tallies AS t JOIN users ON users.id = t.user_id
+      WHERE t.month = ? AND users.customer_id = ? AND t.jobs > 0
+      GROUP BY t.user_id, t.printer, t.status, t.color_mode`,
+  ).all(month, customerId) as {
     user_id: number;
-    printer: string | null;
+    printer: string;
     status: string;
-    document_pages: number;
-    pages_per_side: number;
-    copies: number;
     color_mode: string;
-    paper_format: string;
-    duplex: string;
+    jobs: number;
+    faces: number;
   }[];
   return rows.map((row) => ({
     userId: row.user_id,
-    printer: row.printer,
+    printer: row.printer === '' ? null : row.printer,
     status: row.status,
-    faces: jobFaces(row.document_pages, row.pages_per_side, row.copies),
+    jobs: row.jobs,
+    faces: row.faces,
     colorMode: row.color_mode,
+  }));
+}
+
+/** The user's jobs of the month, one entry per kind the environmental estimate tells apart. */
+export function userSheetCounts(db: Db, userId: number, month: string): SheetCount[] {
+  const rows = statement(
+    db,
+    `SELECT status, paper_format, duplex, SUM(jobs) AS jobs, SUM(faces) AS faces
+       FROM job_tallies WHERE month = ? AND user_id = ? AND jobs > 0
+      GROUP BY status, paper_format, duplex`,
+  ).all(month, userId) as {
+    status: string;
+    paper_format: string;
+    duplex: string;
+    jobs: number;
+    faces: number;
+  }[];
+  return rows.map((row) => ({
+    status: row.status,
+    jobs: row.jobs,
+    faces: row.faces,
     paperFormat: row.paper_format,
     duplex: row.duplex,
   }));

@@ -1,6 +1,6 @@
 // Reading customers and users.
 
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 
 export interface Customer {
   id: number;
@@ -20,24 +20,24 @@ export interface User {
 }
 
 export function customerByNumber(db: Db, clientNumber: string): Customer | undefined {
-  return db.prepare('SELECT * FROM customers WHERE client_number = ?').get(clientNumber) as
+  return statement(db, 'SELECT * FROM customers WHERE client_number = ?').get(clientNumber) as
     Customer | undefined;
 }
 
 export function customerById(db: Db, id: number): Customer {
-  return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as Customer;
+  return statement(db, 'SELECT * FROM customers WHERE id = ?').get(id) as Customer;
 }
 
 export function userById(db: Db, id: number): User {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as User;
 }
 
 export function usersOf(db: Db, customerId: number): User[] {
-  return db
-    .prepare('SELECT * FROM users WHERE customer_id = ? ORDER BY id')
-    .all(customerId) as User[];
+  return statement(db, 'SELECT * FROM users WHERE customer_id = ? ORDER BY id').all(
+    customerId,
+  ) as User[];
 }
 
 export function firstCustomer(db: Db): Customer | undefined {
-  return db.prepare('SELECT * FROM customers ORDER BY id LIMIT 1').get() as Customer | undefined;
+  return statement(db, 'SELECT * FROM customers ORDER BY id LIMIT 1').get() as Customer | undefined;
 }

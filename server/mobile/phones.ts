@@ -1,6 +1,6 @@
 // The phones paired with the server: pending until a manager approves them, revoked on disconnect.
 
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 
 export type PhoneStatus = 'pending' | 'approved' | 'revoked';
 
@@ -20,28 +20,28 @@ export interface Phone {
 }
 
 export function phoneByTokenHash(db: Db, tokenHash: string): Phone | undefined {
-  return db.prepare('SELECT * FROM phones WHERE token_hash = ?').get(tokenHash) as
+  return statement(db, 'SELECT * FROM phones WHERE token_hash = ?').get(tokenHash) as
     Phone | undefined;
 }
 
 export function phoneById(db: Db, id: number): Phone | undefined {
-  return db.prepare('SELECT * FROM phones WHERE id = ?').get(id) as Phone | undefined;
+  return statement(db, 'SELECT * FROM phones WHERE id = ?').get(id) as Phone | undefined;
 }
 
 /** The phone currently holding access for this device identifier, if any. */
 export function activePhoneOfDevice(db: Db, deviceId: string): Phone | undefined {
-  return db
-    .prepare("SELECT * FROM phones WHERE device_id = ? AND status != 'revoked' ORDER BY id DESC")
-    .get(deviceId) as Phone | undefined;
+  return statement(
+    db,
+    "SELECT * FROM phones WHERE device_id = ? AND status != 'revoked' ORDER BY id DESC",
+  ).get(deviceId) as Phone | undefined;
 }
 
 export function revokePhoneRow(db: Db, id: number, now: number): boolean {
   return (
-    db
-      .prepare(
-        "UPDATE phones SET status = 'revoked', revoked_at = ? WHERE id = ? AND status != 'revoked'",
-      )
-      .run(now, id).changes === 1
+    statement(
+      db,
+      "UPDATE phones SET status = 'revoked', revoked_at = ? WHERE id = ? AND status != 'revoked'",
+    ).run(now, id).changes === 1
   );
 }
 
@@ -56,12 +56,11 @@ export interface NewPhone {
 
 export function insertPhone(db: Db, phone: NewPhone): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO phones (device_id, user_id, name, public_key, token_hash, status, created_at)
+    statement(
+      db,
+      `INSERT INTO phones (device_id, user_id, name, public_key, token_hash, status, created_at)
          VALUES (?, ?, ?, ?, ?, 'pending', ?)`,
-      )
-      .run(phone.deviceId, phone.userId, phone.name, phone.publicKey, phone.tokenHash, phone.now)
+    ).run(phone.deviceId, phone.userId, phone.name, phone.publicKey, phone.tokenHash, phone.now)
       .lastInsertRowid,
   );
 }

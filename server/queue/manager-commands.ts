@@ -9,6 +9,7 @@ import {
   listPrinters,
   seedAllQueues,
 } from './manager';
+import { seedJobs } from './seed-jobs';
 
 export const QUEUE_USAGE = `  job <username> [document] [--printer NAME] [--pages N] [--copies N]
                                        a job printed from the user's PC, held for release
@@ -16,7 +17,8 @@ export const QUEUE_USAGE = `  job <username> [document] [--printer NAME] [--page
   printer <name> <ready|paper_out|offline|error>
                                        change a printer's state
   fail-next <message>                  the next request the fleet handles fails with this message
-  expire [username]                    held jobs (of one user) reach the end of their hold now`;
+  expire [username]                    held jobs (of one user) reach the end of their hold now
+  seed-jobs <username> <count>         fill the user's month with that many finished jobs`;
 
 export function option(rest: string[], name: string): string | undefined {
   const at = rest.indexOf(name);
@@ -73,6 +75,11 @@ export function queueCommand(
     }
     case 'expire':
       return `${expireHeldJobs(db, now, first)} held job(s) expire now.`;
+    case 'seed-jobs': {
+      const jobs = count(others[0]);
+      if (!first || jobs === undefined) throw new Error(QUEUE_USAGE);
+      return `${seedJobs(db, first, jobs, now)} finished job(s) added to ${first}'s month.`;
+    }
     default:
       return undefined;
   }

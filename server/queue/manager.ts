@@ -27,12 +27,17 @@ export interface PcJobRequest {
   now?: number;
 }
 
+/** The user a manager names; the first one when two customers share the name. */
+export function namedUser(db: Db, username: string): User {
+  const user = db.prepare('SELECT * FROM users WHERE username = ? ORDER BY id').get(username) as
+    User | undefined;
+  if (!user) throw new Error(`No user ${username}.`);
+  return user;
+}
+
 /** A job printed from the user's PC and held for release. */
 export function addPcJob(db: Db, request: PcJobRequest): JobRow {
-  const user = db
-    .prepare('SELECT * FROM users WHERE username = ? ORDER BY id')
-    .get(request.username) as User | undefined;
-  if (!user) throw new Error(`No user ${request.username}.`);
+  const user = namedUser(db, request.username);
   const printers = printersOfCustomer(db, user.customer_id);
   const printer = request.printer ?? printers[0]?.name;
   if (!printer || !printers.some((row) => row.name === printer)) {

@@ -1,7 +1,7 @@
 // Rows of the queue's tables and the statements that read and write them.
 
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { statement, type Db } from '../db/database';
 import { notifyJobEvent } from '../push/job-events';
 
 export type PrinterState = 'ready' | 'paper_out' | 'offline' | 'error';
@@ -79,24 +79,26 @@ export interface NewJob {
 export const HOLD_MS = 24 * 60 * 60_000;
 
 export function printersOfCustomer(db: Db, customerId: number): PrinterRow[] {
-  return db
-    .prepare('SELECT * FROM printers WHERE customer_id = ? ORDER BY id')
-    .all(customerId) as PrinterRow[];
+  return statement(db, 'SELECT * FROM printers WHERE customer_id = ? ORDER BY id').all(
+    customerId,
+  ) as PrinterRow[];
 }
 
 export function printerByName(db: Db, customerId: number, name: string): PrinterRow | undefined {
-  return db
-    .prepare('SELECT * FROM printers WHERE customer_id = ? AND name = ?')
-    .get(customerId, name) as PrinterRow | undefined;
+  return statement(db, 'SELECT * FROM printers WHERE customer_id = ? AND name = ?').get(
+    customerId,
+    name,
+  ) as PrinterRow | undefined;
 }
 
 export function setPrinterState(db: Db, name: string, state: PrinterState): number {
-  return db.prepare('UPDATE printers SET state = ? WHERE name = ?').run(state, name).changes;
+  return statement(db, 'UPDATE printers SET state = ? WHERE name = ?').run(state, name).changes;
 }
 
 export function insertJob(db: Db, job: NewJob): JobRow {
   const jobKey = randomUUID();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO print_jobs (job_key, user_id, origin, document, printer, status, copies,
        document_pages, pages_per_side, orientation, paper_format, color_mode, duplex,
        submitted_at, expires_at)
@@ -123,7 +125,8 @@ export function insertJob(db: Db, job: NewJob): JobRow {
 }
 
 export function jobByKey(db: Db, jobKey: string): JobRow | undefined {
-  return db.prepare('SELECT * FROM print_jobs WHERE job_key = ?').get(jobKey) as JobRow | undefined;
+  return statement(db, 'SELECT * FROM print_jobs WHERE job_key = ?').get(jobKey) as
+    JobRow | undefined;
 }
 
 /** The user's own job with this key; another user's job is as unknown as a missing one. */
@@ -133,20 +136,22 @@ export function ownJob(db: Db, userId: number, jobKey: string): JobRow | undefin
 }
 
 export function jobsOfUser(db: Db, userId: number): JobRow[] {
-  return db
-    .prepare('SELECT * FROM print_jobs WHERE user_id = ? ORDER BY id DESC LIMIT 500')
-    .all(userId) as JobRow[];
+  return statement(db, 'SELECT * FROM print_jobs WHERE user_id = ? ORDER BY id DESC LIMIT 500').all(
+    userId,
+  ) as JobRow[];
 }
 
 /** Newest first, so the latest request about a job is the one the phone sees first. */
 export function commandsOfUser(db: Db, userId: number): CommandRow[] {
-  return db
-    .prepare('SELECT * FROM print_commands WHERE user_id = ? ORDER BY id DESC LIMIT 500')
-    .all(userId) as CommandRow[];
+  return statement(
+    db,
+    'SELECT * FROM print_commands WHERE user_id = ? ORDER BY id DESC LIMIT 500',
+  ).all(userId) as CommandRow[];
 }
 
 export function commandById(db: Db, id: number): CommandRow | undefined {
-  return db.prepare('SELECT * FROM print_commands WHERE id = ?').get(id) as CommandRow | undefined;
+  return statement(db, 'SELECT * FROM print_commands WHERE id = ?').get(id) as
+    CommandRow | undefined;
 }
 
 export function insertCommand(
@@ -160,41 +165,38 @@ export function insertCommand(
     now: number;
   },
 ): CommandRow {
-  const id = db
-    .prepare(
-      `INSERT INTO print_commands (user_id, kind, job_key, printer, status, created_at, updated_at)
+  const id = statement(
+    db,
+    `INSERT INTO print_commands (user_id, kind, job_key, printer, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      command.userId,
-      command.kind,
-      command.jobKey,
-      command.printer,
-      command.status,
-      command.now,
-      command.now,
-    ).lastInsertRowid;
+  ).run(
+    command.userId,
+    command.kind,
+    command.jobKey,
+    command.printer,
+    command.status,
+    command.now,
+    command.now,
+  ).lastInsertRowid;
   return commandById(db, Number(id)) as CommandRow;
 }
 
 /** Requests still on their way, stops first, so a stop wins over the print it stops. */
 export function activeCommands(db: Db): CommandRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM print_commands
+  return statement(
+    db,
+    `SELECT * FROM print_commands
        WHERE status IN ('pending', 'dispatching', 'printing', 'cancel_requested')
        ORDER BY kind = 'cancel' DESC, id`,
-    )
-    .all() as CommandRow[];
+  ).all() as CommandRow[];
 }
 
 export function activeCommandOfJob(db: Db, jobKey: string): CommandRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM print_commands WHERE job_key = ? AND kind != 'cancel'
+  return statement(
+    db,
+    `SELECT * FROM print_commands WHERE job_key = ? AND kind != 'cancel'
        AND status IN ('pending', 'dispatching', 'printing') ORDER BY id DESC`,
-    )
-    .get(jobKey) as CommandRow | undefined;
+  ).get(jobKey) as CommandRow | undefined;
 }
 
 export function updateCommand(
@@ -203,7 +205,8 @@ export function updateCommand(
   change: { status: string; message?: string | null; printer?: string | null },
   now: number,
 ): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE print_commands SET status = ?, message = coalesce(?, message),
        printer = coalesce(?, printer), updated_at = ? WHERE id = ?`,
   ).run(change.status, change.message ?? null, change.printer ?? null, now, id);
@@ -219,7 +222,8 @@ export interface JobChange {
 }
 
 export function updateJob(db: Db, jobKey: string, change: JobChange): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE print_jobs SET
        status = coalesce(@status, status),
        printer = coalesce(@printer, printer),
@@ -247,26 +251,26 @@ export function updateJob(db: Db, jobKey: string, change: JobChange): void {
 }
 
 export function activeCancelOfJob(db: Db, jobKey: string): CommandRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM print_commands WHERE job_key = ? AND kind = 'cancel'
+  return statement(
+    db,
+    `SELECT * FROM print_commands WHERE job_key = ? AND kind = 'cancel'
        AND status IN ('pending', 'cancel_requested')`,
-    )
-    .get(jobKey) as CommandRow | undefined;
+  ).get(jobKey) as CommandRow | undefined;
 }
 
 /** The message the next command fails with, taken once; set by the manager. */
 export function takeFault(db: Db): string | undefined {
-  const fault = db.prepare('SELECT * FROM fleet_faults ORDER BY id LIMIT 1').get() as
+  const fault = statement(db, 'SELECT * FROM fleet_faults ORDER BY id LIMIT 1').get() as
     { id: number; message: string } | undefined;
   if (!fault) return undefined;
-  db.prepare('DELETE FROM fleet_faults WHERE id = ?').run(fault.id);
+  statement(db, 'DELETE FROM fleet_faults WHERE id = ?').run(fault.id);
   return fault.message;
 }
 
 /** A held upload whose job went away without printing. */
 export function cancelHeldUpload(db: Db, jobKey: string, now: number): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE print_commands SET status = 'cancelled', updated_at = ?
      WHERE job_key = ? AND kind = 'upload' AND status = 'held'`,
   ).run(now, jobKey);

@@ -1,0 +1,183 @@
+// npm run bench:server: signed phones poll "state" on kept-alive connections against the demo server
+// with a month of 100 and of 50,000 seeded jobs; prints requests per second, p50/p99 latency, the
+// server's CPU per "state" and the 50,000 : 100 ratio. With --base FOLDER, the same runs against
+// the server checked out there (another commit, its node_modules in place), side by side.
+//
+//   npm run bench:server -- [--phones 200] [--seconds 10] [--base /work/bench-base]
+
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { DEMO_CLIENT_NUMBER } from '../server/accounts/seed';
+import { seedJobs } from '../server/queue/seed-jobs';
+import type { LoadOrder, LoadReport } from './server-load';
+
+const LOAD_PROCESSES = 4;
+/** The phones poll as this user; the seeded month is another user's, of the same customer. */
+const PHONE_USER = 'ana.souza';
+const SEEDED_USER = 'bruno.lima';
+const TICKS_PER_SECOND = 100;
+
+function argument(name: string, fallback: string | undefined): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : fallback;
+}
+
+const phones = Number(argument('--phones', '200'));
+const seconds = Number(argument('--seconds', '10'));
+const base = argument('--base', undefined);
+const own = resolve(import.meta.dirname, '..');
+
+interface Run {
+  label: string;
+  jobs: number;
+  statesPerSecond: number;
+  p50: number;
+  p99: number;
+  cpuMsPerState: number;
+  failures: number;
+}
+
+function lineOf(child: ChildProcessWithoutNullStreams, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolvePromise, reject) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      const found = pattern.exec(seen);
+      if (found) {
+        child.stdout.off('data', onData);
+        resolvePromise(found);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`exited (${code}) before ${pattern}: ${seen}`)));
+  });
+}
+
+/** utime + stime of a process, in milliseconds. */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+}
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+/** One-time codes for the phone user, written as the server keeps them. */
+function pairingCodes(db: Database.Database, count: number): string[] {
+  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(PHONE_USER) as {
+    id: number;
+  };
+  const insert = db.prepare(
+    'INSERT INTO pairing_codes (code_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  return Array.from({ length: count }, () => {
+    const code = randomBytes(6).toString('hex').toUpperCase();
+    insert.run(
+      createHash('sha256').update(code).digest('hex'),
+      user.id,
+      Date.now(),
+      Date.now() + 3_600_000,
+    );
+    return code;
+  });
+}
+
+async function measure(label: string, folder: string, jobs: number): Promise<Run> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velquor-bench-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: folder,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+  });
+  server.stderr.resume();
+  try {
+    const url = (await lineOf(server, /Open:\s+(https:\/\/localhost:\d+)/))[1];
+    const db = new Database(join(dataDir, 'demo.sqlite'));
+    db.pragma('busy_timeout = 10000');
+    seedJobs(db, SEEDED_USER, jobs, Date.now());
+    const codes = pairingCodes(db, phones);
+    const caPem = readFileSync(join(dataDir, 'ca-cert.pem'), 'utf8');
+    const loads = Array.from({ length: LOAD_PROCESSES }, (_, index) => {
+      const order: LoadOrder = {
+        url,
+        caPem,
+        clientNumber: DEMO_CLIENT_NUMBER,
+        codes: codes.filter((_, at) => at % LOAD_PROCESSES === index),
+        seconds,
+      };
+      return spawn(
+        process.execPath,
+        ['--import', 'tsx', 'bench/server-load.ts', JSON.stringify(order)],
+        {
+          cwd: own,
+        },
+      );
+    });
+    for (const load of loads) load.stderr.pipe(process.stderr);
+    await Promise.all(loads.map((load) => lineOf(load, /paired\n/)));
+    db.prepare("UPDATE phones SET status = 'approved', can_release = 1, can_upload = 1").run();
+    db.close();
+
+    const cpuBefore = cpuMs(server.pid ?? 0);
+    const started = performance.now();
+    const reports = loads.map((load) => lineOf(load, /^(\{.*\})\n/m));
+    for (const load of loads) load.stdin.write('go\n');
+    const done = (await Promise.all(reports)).map((found) => JSON.parse(found[1]) as LoadReport);
+    const elapsed = (performance.now() - started) / 1000;
+    const cpu = cpuMs(server.pid ?? 0) - cpuBefore;
+    const states = done.reduce((sum, report) => sum + report.states, 0);
+    const latencies = done.flatMap((report) => report.latencies).sort((a, b) => a - b);
+    return {
+      label,
+      jobs,
+      statesPerSecond: states / elapsed,
+      p50: percentile(latencies, 0.5),
+      p99: percentile(latencies, 0.99),
+      cpuMsPerState: cpu / Math.max(1, states),
+      failures: done.reduce((sum, report) => sum + report.failures, 0),
+    };
+  } finally {
+    server.kill('SIGTERM');
+    await new Promise((done) => server.once('exit', done));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const folders: [string, string][] = [['this', own]];
+if (base) folders.push(['base', resolve(base)]);
+const runs: Run[] = [];
+for (const jobs of [100, 50_000]) {
+  for (const [label, folder] of folders) runs.push(await measure(label, folder, jobs));
+}
+
+console.log(`${phones} phones, ${seconds} s each, kept-alive connections\n`);
+console.log('server  jobs    states/s   p50 ms   p99 ms   CPU ms/state   failures');
+for (const run of runs) {
+  console.log(
+    [
+      run.label.padEnd(6),
+      String(run.jobs).padStart(6),
+      run.statesPerSecond.toFixed(0).padStart(10),
+      run.p50.toFixed(1).padStart(8),
+      run.p99.toFixed(1).padStart(8),
+      run.cpuMsPerState.toFixed(3).padStart(14),
+      String(run.failures).padStart(10),
+    ].join('  '),
+  );
+}
+const of = (label: string, jobs: number) =>
+  runs.find((run) => run.label === label && run.jobs === jobs) as Run;
+for (const [label] of folders) {
+  const ratio = of(label, 50_000).cpuMsPerState / of(label, 100).cpuMsPerState;
+  console.log(`\n${label}: CPU per state at 50,000 : 100 jobs = ${ratio.toFixed(2)}`);
+}
+if (base) {
+  for (const jobs of [100, 50_000]) {
+    const ratio = of('this', jobs).statesPerSecond / of('base', jobs).statesPerSecond;
+    console.log(`states per second, this : base at ${jobs} jobs = ${ratio.toFixed(2)}`);
+  }
+}
