@@ -43,7 +43,9 @@ function answer(
   headers: Record<string, string>,
 ): Promise<{ status: number; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(url, { method, headers, ca: demo.caPem, agent: false }, (incoming) => {
+    // The certificate is checked for localhost whatever Host header a test sends.
+    const options = { method, headers, ca: demo.caPem, agent: false, servername: 'localhost' };
+    const outgoing = request(url, options, (incoming) => {
       incoming.resume();
       incoming.on('end', () =>
         resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers }),

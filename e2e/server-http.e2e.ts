@@ -2,11 +2,12 @@
 
 import { X509Certificate } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
+import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../server/demo-server';
+import { POLL_PERIOD_MS } from '../src/home/home-deps';
 import { startTestServer, type TestServer } from './support/demo-server';
 
 const APP_ORIGIN = 'https://app.example.test';
@@ -165,5 +166,33 @@ describe('refusals', () => {
     const reply = await raw(method, path);
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.body)).toEqual({ message });
+  });
+});
+
+describe('connections', () => {
+  it('are kept for longer than one poll period and reused for the next request', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1, ca: demo.caPem });
+    const get = (path: string) =>
+      new Promise<{ keepAlive: string | undefined; reused: boolean }>((resolve, reject) => {
+        const outgoing = request(`${demo.url}${path}`, { agent }, (incoming) => {
+          incoming.resume();
+          incoming.on('end', () =>
+            resolve({
+              keepAlive: String(incoming.headers['keep-alive'] ?? ''),
+              reused: outgoing.reusedSocket,
+            }),
+          );
+        });
+        outgoing.on('error', reject);
+        outgoing.end();
+      });
+    const first = await get('/manifest.webmanifest');
+    // A refusal that had no body to leave unread keeps the connection too.
+    const second = await get('/api/print/mobile/state');
+    const third = await get('/manifest.webmanifest');
+    agent.destroy();
+    const seconds = Number(/timeout=(\d+)/.exec(first.keepAlive ?? '')?.[1]);
+    expect(seconds * 1000).toBeGreaterThan(POLL_PERIOD_MS);
+    expect([first.reused, second.reused, third.reused]).toEqual([false, true, true]);
   });
 });
