@@ -3,23 +3,23 @@
 // server's CPU per "state" and the 50,000 : 100 ratio. With --base FOLDER, the same runs against
 // the server checked out there (another commit, its node_modules in place), side by side.
 //
-//   npm run bench:server -- [--phones 200] [--seconds 10] [--base /work/bench-base]
+//   npm run bench:server -- [--phones 200] [--seconds 10] [--load-processes 8] [--base FOLDER]
 
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_CLIENT_NUMBER } from '../server/accounts/seed';
 import { seedJobs } from '../server/queue/seed-jobs';
 import type { LoadOrder, LoadReport } from './server-load';
 
-const LOAD_PROCESSES = 4;
 /** The phones poll as this user; the seeded month is another user's, of the same customer. */
 const PHONE_USER = 'ana.souza';
 const SEEDED_USER = 'bruno.lima';
 const TICKS_PER_SECOND = 100;
+const SERVER_PRIORITY = -10;
 
 function argument(name: string, fallback: string | undefined): string | undefined {
   const at = process.argv.indexOf(name);
@@ -27,6 +27,8 @@ function argument(name: string, fallback: string | undefined): string | undefine
 }
 
 const phones = Number(argument('--phones', '200'));
+/** Processes that sign and send, so the server, not the load, is what runs out. */
+const loadProcesses = Number(argument('--load-processes', '8'));
 const seconds = Number(argument('--seconds', '10'));
 const base = argument('--base', undefined);
 const own = resolve(import.meta.dirname, '..');
@@ -89,24 +91,31 @@ function pairingCodes(db: Database.Database, count: number): string[] {
 
 async function measure(label: string, folder: string, jobs: number): Promise<Run> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velquor-bench-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: folder,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
-  });
-  server.stderr.resume();
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(own, 'bench', 'server-process.ts'), folder, dataDir],
+    { cwd: folder },
+  );
+  server.stderr.pipe(process.stderr);
   try {
-    const url = (await lineOf(server, /Open:\s+(https:\/\/localhost:\d+)/))[1];
+    // The same head start for either server on a machine that runs other work too.
+    setPriority(server.pid ?? 0, SERVER_PRIORITY);
+  } catch {
+    // Without the right to raise it, both run at the usual priority.
+  }
+  try {
+    const url = (JSON.parse((await lineOf(server, /^(\{.*\})\n/m))[1]) as { url: string }).url;
     const db = new Database(join(dataDir, 'demo.sqlite'));
     db.pragma('busy_timeout = 10000');
     seedJobs(db, SEEDED_USER, jobs, Date.now());
     const codes = pairingCodes(db, phones);
     const caPem = readFileSync(join(dataDir, 'ca-cert.pem'), 'utf8');
-    const loads = Array.from({ length: LOAD_PROCESSES }, (_, index) => {
+    const loads = Array.from({ length: loadProcesses }, (_, index) => {
       const order: LoadOrder = {
         url,
         caPem,
         clientNumber: DEMO_CLIENT_NUMBER,
-        codes: codes.filter((_, at) => at % LOAD_PROCESSES === index),
+        codes: codes.filter((_, at) => at % loadProcesses === index),
         seconds,
       };
       return spawn(

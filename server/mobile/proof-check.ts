@@ -137,9 +137,16 @@ export function checkSignature(request: SignedRequest, key: KeyObject): void {
   if (!good || !isLowS(request.proof.signature)) throw new Refusal(401, TEXTS.signature);
 }
 
+const PRUNE_EVERY_MS = 1_000;
+const pruned = new WeakMap<Db, number>();
+
 /** Refuses a nonce this device already used inside the window; remembers it otherwise. */
 export function rememberNonce(db: Db, deviceId: string, nonce: string, nowMs: number): void {
-  statement(db, 'DELETE FROM seen_nonces WHERE seen_at < ?').run(nowMs - NONCE_MEMORY_MS);
+  // Forgetting old nonces once a second is as good as on every request, at a fraction of the writes.
+  if (Math.abs(nowMs - (pruned.get(db) ?? -Infinity)) >= PRUNE_EVERY_MS) {
+    statement(db, 'DELETE FROM seen_nonces WHERE seen_at < ?').run(nowMs - NONCE_MEMORY_MS);
+    pruned.set(db, nowMs);
+  }
   const added = statement(
     db,
     'INSERT OR IGNORE INTO seen_nonces (device_id, nonce, seen_at) VALUES (?, ?, ?)',
