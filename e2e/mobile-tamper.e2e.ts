@@ -321,11 +321,14 @@ describe('pairing codes', () => {
     });
     const guesser = new NodeHttpClient(demo.caPem, { localAddress: '127.0.0.2' });
     const guesses = await Promise.all(
-      Array.from({ length: 5 }, (_, index) =>
+      Array.from({ length: 4 }, (_, index) =>
         connectWith(`ABCDEF01234${index}`, clientNumber, guesser),
       ),
     );
-    expect(guesses.map(({ status }) => status)).toEqual([403, 403, 403, 403, 403]);
+    expect(guesses.map(({ status }) => status)).toEqual([403, 403, 403, 403]);
+    // The same wrong code sent again is no new guess; a fifth one is.
+    expect((await connectWith('ABCDEF012340', clientNumber, guesser)).status).toBe(403);
+    expect((await connectWith('ABCDEF012344', clientNumber, guesser)).status).toBe(403);
     const { code } = makePairingCode(demo.db, { clientNumber });
     const sixth = await connectWith(code, clientNumber, guesser);
     expect(sixth.status).toBe(429);

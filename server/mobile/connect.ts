@@ -48,7 +48,7 @@ function connect(call: MobileCall) {
     ? checkPairingCode(db, code, clientNumber, call.now)
     : ({ valid: false, reason: 'wrong' } as const);
   if (!check.valid) {
-    if (check.reason === 'wrong') recordWrongTry(db, source, call.now);
+    if (check.reason === 'wrong') recordWrongTry(db, source, code, call.now);
     throw new Refusal(403, WRONG_CODE_TEXT[check.reason]);
   }
   const token = newToken();

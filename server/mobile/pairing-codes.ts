@@ -49,20 +49,26 @@ export function waitAfterWrongTries(tries: number): number {
   return Math.min(LONGEST_WAIT_MS, 1000 * 2 ** (tries - FREE_WRONG_TRIES));
 }
 
-/** Milliseconds this source must still wait before its code is looked at; 0 when it may try. */
+/** Milliseconds this source must still wait before its code is looked at; 0 when it may try. Each
+ *  wrong code counts once: sending the same one again (a retry, a typo kept) is no new guess. */
 export function waitForSource(db: Db, source: string, now: number): number {
   const row = statement(
     db,
-    'SELECT COUNT(*) AS tries, MAX(at) AS latest FROM pairing_wrong_tries WHERE source = ? AND at > ?',
+    `SELECT COUNT(DISTINCT code_hash) AS tries, MAX(at) AS latest FROM pairing_wrong_tries
+      WHERE source = ? AND at > ?`,
   ).get(source, now - WRONG_TRY_WINDOW_MS) as { tries: number; latest: number | null };
   if (row.latest === null) return 0;
   return Math.max(0, row.latest + waitAfterWrongTries(row.tries) - now);
 }
 
 /** A code that names no code of the client number; used and expired codes are no guesses. */
-export function recordWrongTry(db: Db, source: string, now: number): void {
+export function recordWrongTry(db: Db, source: string, code: string, now: number): void {
   statement(db, 'DELETE FROM pairing_wrong_tries WHERE at <= ?').run(now - WRONG_TRY_WINDOW_MS);
-  statement(db, 'INSERT INTO pairing_wrong_tries (source, at) VALUES (?, ?)').run(source, now);
+  statement(db, 'INSERT INTO pairing_wrong_tries (source, code_hash, at) VALUES (?, ?, ?)').run(
+    source,
+    sha256Hex(code),
+    now,
+  );
 }
 
 export type CodeCheck =

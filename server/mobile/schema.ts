@@ -30,6 +30,7 @@ export const mobileSchema: SchemaPart = {
     DROP TABLE IF EXISTS pairing_failures;
     CREATE TABLE IF NOT EXISTS pairing_wrong_tries (
       source TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
       at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS pairing_wrong_tries_source ON pairing_wrong_tries (source, at);
