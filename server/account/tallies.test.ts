@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstCustomer, usersOf } from '../accounts/accounts';
 import { seedAccounts } from '../accounts/seed';
 import { openDatabase, type Db } from '../db/database';
+import { seedAllQueues } from '../queue/manager';
+import { seedJobs } from '../queue/seed-jobs';
 import { insertJob, updateJob } from '../queue/store';
 import { jobFaces } from './job-faces';
 import { accountingMonth } from './month';
@@ -117,5 +119,28 @@ describe('job tallies', () => {
     db = openDatabase(dataDir);
     expect(tallied('2026-12')).toEqual(counted('2026-12'));
     expect(tallied('2026-12').get(`${ana.id} held`)).toEqual({ jobs: 3, faces: 6 });
+  });
+
+  it('count what seed-jobs adds: finished jobs of varied printers and statuses, in the month', () => {
+    seedAllQueues(db, NOW);
+    const before = [...tallied('2026-12').values()].reduce((sum, { jobs }) => sum + jobs, 0);
+    expect(seedJobs(db, 'bruno.lima', 700, NOW)).toBe(700);
+    const month = tallied('2026-12');
+    expect([...month.values()].reduce((sum, { jobs }) => sum + jobs, 0)).toBe(before + 700);
+    expect(month).toEqual(counted('2026-12'));
+    const customer = firstCustomer(db);
+    if (!customer) throw new Error('no customer');
+    const entries = customerTallies(db, customer.id, '2026-12');
+    expect(new Set(entries.map((entry) => entry.printer)).size).toBeGreaterThan(2);
+    expect(new Set(entries.map((entry) => entry.status))).toEqual(
+      new Set([
+        'completed',
+        'completion_unknown',
+        'cancelled',
+        'failed',
+        'cancelled_after_dispatch',
+        'held',
+      ]),
+    );
   });
 });
