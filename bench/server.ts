@@ -3,7 +3,8 @@
 // server's CPU per "state" and the 50,000 : 100 ratio. With --base FOLDER, the same runs against
 // the server checked out there (another commit, its node_modules in place), side by side.
 //
-//   npm run bench:server -- [--phones 200] [--seconds 10] [--load-processes 8] [--base FOLDER]
+//   npm run bench:server -- [--phones 200] [--seconds 10] [--load-processes 8] [--rounds 1]
+//                           [--base FOLDER]
 
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -31,6 +32,7 @@ const phones = Number(argument('--phones', '200'));
 const loadProcesses = Number(argument('--load-processes', '8'));
 const seconds = Number(argument('--seconds', '10'));
 const base = argument('--base', undefined);
+const rounds = Number(argument('--rounds', '1'));
 const own = resolve(import.meta.dirname, '..');
 
 interface Run {
@@ -158,12 +160,34 @@ async function measure(label: string, folder: string, jobs: number): Promise<Run
 
 const folders: [string, string][] = [['this', own]];
 if (base) folders.push(['base', resolve(base)]);
-const runs: Run[] = [];
-for (const jobs of [100, 50_000]) {
-  for (const [label, folder] of folders) runs.push(await measure(label, folder, jobs));
+const measured: Run[] = [];
+for (let round = 0; round < rounds; round += 1) {
+  for (const jobs of [100, 50_000]) {
+    for (const [label, folder] of folders) measured.push(await measure(label, folder, jobs));
+  }
 }
 
-console.log(`${phones} phones, ${seconds} s each, kept-alive connections\n`);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+/** Each figure's median over the rounds, scenario by scenario. */
+const runs: Run[] = [100, 50_000].flatMap((jobs) =>
+  folders.map(([label]) => {
+    const mine = measured.filter((run) => run.label === label && run.jobs === jobs);
+    const figure = (pick: (run: Run) => number) => median(mine.map(pick));
+    return {
+      label,
+      jobs,
+      statesPerSecond: figure((run) => run.statesPerSecond),
+      p50: figure((run) => run.p50),
+      p99: figure((run) => run.p99),
+      cpuMsPerState: figure((run) => run.cpuMsPerState),
+      failures: figure((run) => run.failures),
+    };
+  }),
+);
+
+console.log(
+  `${phones} phones, ${seconds} s each, kept-alive connections; medians of ${rounds} round(s)\n`,
+);
 console.log('server  jobs    states/s   p50 ms   p99 ms   CPU ms/state   failures');
 for (const run of runs) {
   console.log(
