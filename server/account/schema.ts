@@ -12,12 +12,16 @@ const key = (row: string) =>
   `month = ${month(row)} AND user_id = ${row}.user_id AND printer = coalesce(${row}.printer, '')
    AND status = ${row}.status AND color_mode = ${row}.color_mode
    AND paper_format = ${row}.paper_format AND duplex = ${row}.duplex`;
-const add = (row: string) => `
+/** Each change of a month's tallies moves its version on, so a reader may keep what it read. */
+const bump = (row: string) => `
+  INSERT OR IGNORE INTO job_tally_versions VALUES (${month(row)}, 0);
+  UPDATE job_tally_versions SET version = version + 1 WHERE month = ${month(row)};`;
+const add = (row: string) => `${bump(row)}
   INSERT OR IGNORE INTO job_tallies VALUES (${month(row)}, ${row}.user_id,
     coalesce(${row}.printer, ''), ${row}.status, ${row}.color_mode, ${row}.paper_format,
     ${row}.duplex, 0, 0);
   UPDATE job_tallies SET jobs = jobs + 1, faces = faces + ${faces(row)} WHERE ${key(row)};`;
-const take = (row: string) => `
+const take = (row: string) => `${bump(row)}
   UPDATE job_tallies SET jobs = jobs - 1, faces = faces - ${faces(row)} WHERE ${key(row)};`;
 
 /**
@@ -37,6 +41,10 @@ const tallies = `
       jobs INTEGER NOT NULL,
       faces INTEGER NOT NULL,
       PRIMARY KEY (month, user_id, printer, status, color_mode, paper_format, duplex)
+    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS job_tally_versions (
+      month TEXT PRIMARY KEY,
+      version INTEGER NOT NULL
     ) WITHOUT ROWID;
     INSERT INTO job_tallies
       SELECT ${month('j')}, j.user_id, coalesce(j.printer, ''), j.status, j.color_mode,

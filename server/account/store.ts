@@ -50,8 +50,33 @@ export function quotasOf(db: Db, customerId: number): Quota[] {
   }));
 }
 
+const readTallies = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
+
+/** What `read` gave for this month while its tallies have not changed since (in any process). */
+function whileUnchanged<T>(db: Db, month: string, key: string, read: () => T): T {
+  const row = statement(db, 'SELECT version FROM job_tally_versions WHERE month = ?').get(month) as
+    { version: number } | undefined;
+  const version = row?.version ?? 0;
+  let known = readTallies.get(db);
+  if (!known) {
+    known = new Map();
+    readTallies.set(db, known);
+  }
+  const kept = known.get(key);
+  if (kept?.version === version) return kept.value as T;
+  const value = read();
+  known.set(key, { version, value });
+  return value;
+}
+
 /** The customer's jobs of the month, one entry per kind of job the balance tells apart. */
 export function customerTallies(db: Db, customerId: number, month: string): CountedJob[] {
+  return whileUnchanged(db, month, `customer ${customerId} ${month}`, () =>
+    readCustomerTallies(db, customerId, month),
+  );
+}
+
+function readCustomerTallies(db: Db, customerId: number, month: string): CountedJob[] {
   const rows = statement(
     db,
     `SELECT t.user_id, t.printer, t.status, t.color_mode, SUM(t.jobs) AS jobs, SUM(t.faces) AS faces
@@ -78,6 +103,12 @@ export function customerTallies(db: Db, customerId: number, month: string): Coun
 
 /** The user's jobs of the month, one entry per kind the environmental estimate tells apart. */
 export function userSheetCounts(db: Db, userId: number, month: string): SheetCount[] {
+  return whileUnchanged(db, month, `user ${userId} ${month}`, () =>
+    readUserSheetCounts(db, userId, month),
+  );
+}
+
+function readUserSheetCounts(db: Db, userId: number, month: string): SheetCount[] {
   const rows = statement(
     db,
     `SELECT status, paper_format, duplex, SUM(jobs) AS jobs, SUM(faces) AS faces

@@ -143,4 +143,25 @@ describe('job tallies', () => {
       ]),
     );
   });
+
+  it('are read again once another connection (the manager command line) changes the month', () => {
+    const customer = firstCustomer(db);
+    if (!customer) throw new Error('no customer');
+    const [ana] = usersOf(db, customer.id);
+    const total = () =>
+      customerTallies(db, customer.id, '2026-12').reduce((sum, entry) => sum + entry.jobs, 0);
+    const before = total();
+    const other = openDatabase(dataDir);
+    insertJob(other, {
+      userId: ana.id,
+      origin: 'pc',
+      document: 'b.pdf',
+      printer: null,
+      documentPages: 1,
+      submittedAt: NOW,
+      expiresAt: null,
+    });
+    other.close();
+    expect(total()).toBe(before + 1);
+  });
 });
