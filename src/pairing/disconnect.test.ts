@@ -77,11 +77,13 @@ describe('disconnect', () => {
 
   it('shows no tabs after a fetch that was in flight brings the approved state back', async () => {
     const { home, routes } = await pairedHome();
-    let answer: (response: Response) => void = () => undefined;
+    let answer: ((response: Response) => void) | undefined;
     routes.set('/state', () => new Promise<Response>((resolve) => (answer = resolve)));
     const fetching = home.refresh();
+    // In flight: the request has reached the server (its signing runs off the thread, in any order).
+    await vi.waitFor(() => expect(answer).toBeDefined());
     await home.disconnect();
-    answer(Response.json(APPROVED_STATE));
+    answer?.(Response.json(APPROVED_STATE));
     await fetching;
     expect(home.mobileState).toEqual(APPROVED_STATE);
     expect(showsTabs(home.token, home.mobileState)).toBe(false);
