@@ -4,6 +4,7 @@
 import { createECDH, createPrivateKey, sign } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { lowS } from '../../src/api/signature-form';
 import type { DeviceKey } from '../../src/platform/types';
 
 /** Where Chromium keeps IndexedDB: the origin's own databases and those of its storage buckets. */
@@ -93,10 +94,11 @@ export function deviceKeyOf(scalar: Buffer): DeviceKey | null {
     },
   });
   return {
+    // In the one form the server takes, as the app's own key signs.
     sign: async (text) =>
-      sign('sha256', Buffer.from(text, 'utf8'), { key, dsaEncoding: 'ieee-p1363' }).toString(
-        'base64url',
-      ),
+      Buffer.from(
+        lowS(sign('sha256', Buffer.from(text, 'utf8'), { key, dsaEncoding: 'ieee-p1363' })),
+      ).toString('base64url'),
     publicKey: async () => {
       throw new Error('not needed to sign');
     },
