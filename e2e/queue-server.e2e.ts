@@ -77,6 +77,34 @@ describe('what a phone sees', () => {
     expect(options.some((option) => !('mobile_protocol' in option))).toBe(true);
   });
 
+  it("carries each printer's state, so its trouble shows before a release", async () => {
+    const stateOf = async () =>
+      ((await state(ana)).printer_options as JsonObject[]).find(
+        (option) => option.printer === 'Financeiro - Laser',
+      )?.state;
+    expect(await stateOf()).toBe('ready');
+    changePrinterState(demo.db, 'Financeiro - Laser', 'paper_out');
+    expect(await stateOf()).toBe('paper_out');
+    changePrinterState(demo.db, 'Financeiro - Laser', 'ready');
+  });
+
+  it('lists the jobs waiting for the user first, then those on their way, then the history', async () => {
+    const finished = await heldJob(bruno, 'Antigo.pdf');
+    await bruno.api.call('cancel', { job_key: finished });
+    step();
+    const moving = await heldJob(bruno, 'A caminho.pdf');
+    await bruno.api.call('release', { job_key: moving, printer: 'Recepção - Laser' });
+    step();
+    const waiting = await heldJob(bruno, 'Novo.pdf');
+    const jobs = (await state(bruno)).jobs as JsonObject[];
+    const at = (jobKey: string) => jobs.findIndex((job) => job.job_key === jobKey);
+    expect(jobs[at(finished)].status).toBe('cancelled');
+    expect(jobs[at(moving)].status).toBe('dispatching');
+    expect(at(waiting)).toBeLessThan(at(moving));
+    expect(at(moving)).toBeLessThan(at(finished));
+    expect(jobs.slice(0, at(waiting) + 1).every((job) => job.status === 'held')).toBe(true);
+  });
+
   it('lists only the own jobs: seeded held ones and added ones', async () => {
     const jobKey = await heldJob(bruno, 'Só do Bruno.pdf');
     const anaJobs = (await state(ana)).jobs as JsonObject[];

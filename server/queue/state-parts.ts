@@ -11,6 +11,7 @@ import {
   type JobRow,
   type PrinterRow,
 } from './store';
+import { inJobOrder } from './job-order';
 import { FINAL_STATUSES } from './statuses';
 
 /** A printer report is current for this long after it was collected. */
@@ -87,7 +88,8 @@ export function commandJson(db: Db, command: CommandRow, now: number): JsonObjec
 }
 
 export function printerJson(printer: PrinterRow): JsonObject {
-  const json: JsonObject = { printer: printer.name, node_id: printer.node_id };
+  // "state" is our extension: the app shows a printer's trouble before a job is sent to it.
+  const json: JsonObject = { printer: printer.name, node_id: printer.node_id, state: printer.state };
   if (printer.installation !== null) json.installation = printer.installation;
   if (printer.driver !== null) json.driver = printer.driver;
   if (printer.mobile_protocol !== null) json.mobile_protocol = printer.mobile_protocol;
@@ -95,7 +97,7 @@ export function printerJson(printer: PrinterRow): JsonObject {
 }
 
 export function jobsJson(db: Db, userId: number, now: number): JsonObject[] {
-  return jobsOfUser(db, userId).map((job) => jobJson(job, now));
+  return inJobOrder(jobsOfUser(db, userId)).map((job) => jobJson(job, now));
 }
 
 export function commandsJson(db: Db, userId: number, now: number): JsonObject[] {

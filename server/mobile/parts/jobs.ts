@@ -1,4 +1,4 @@
-// The "jobs" part of MobileState: the user's own print jobs, newest first.
+// The "jobs" part of MobileState: the user's own print jobs, waiting ones first.
 
 import type { Json } from '../../../src/api/json';
 import { jobsJson } from '../../queue/state-parts';
