@@ -49,6 +49,25 @@ it('prints an https://localhost address, a client number, a code and the manager
   expect(field('Client number')).toMatch(/^\d{12}$/);
   expect(field('Pairing code')).toMatch(/^[0-9A-F]{12}$/);
   expect(field('Manager secret')).toBe((await manager('secret')).stdout.trim());
+  expect(printed).toMatch(/valid until \d\d\/\d\d\/\d{4} \d\d:\d\d\)/);
+});
+
+it('prints manager hints that work when pasted, and keeps the printer codes for their own command', async () => {
+  // Block characters are what a QR code for a terminal is drawn with.
+  expect(printed).not.toMatch(/[▀▄█]/);
+  const hint = printed.split('\n').find((line) => line.includes('-- printer-codes'));
+  expect(hint?.trim()).toBe(`DATA_DIR=${dataDir} npm run manager -- printer-codes`);
+  const phonesHint = printed.split('\n').find((line) => line.trim().endsWith('-- phones'));
+  const pasted = await run('sh', ['-c', phonesHint ?? 'false'], {
+    env: { ...process.env, DATA_DIR: '' },
+  });
+  expect(pasted.stdout).toContain('No phones yet.');
+  const codes = (await manager('printer-codes')).stdout;
+  expect(codes).toContain('Recepção - Laser');
+  expect(codes).toMatch(/[▀▄█]/);
+  expect((await manager('code', field('Client number'))).stdout).toMatch(
+    /valid until \d\d\/\d\d\/\d{4} \d\d:\d\d\.$/m,
+  );
 });
 
 it('pairs a phone with the printed code; the manager approves it from the command line', async () => {

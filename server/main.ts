@@ -3,7 +3,7 @@
 import { firstCustomer } from './accounts/accounts';
 import { startDemoServer } from './demo-server';
 import { makePairingCode, managerSecret } from './manager';
-import { printerCodesForTerminal, printerLabels } from './queue/printer-codes';
+import { managerCommand, managerTime } from './manager/manager-text';
 import { settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
@@ -18,13 +18,14 @@ const server = await startDemoServer({
 const customer = firstCustomer(server.db);
 if (!customer) throw new Error('The demo data has no customer.');
 const pairing = makePairingCode(server.db, { clientNumber: customer.client_number });
+const manager = (args: string) => managerCommand(server.dataDir, args);
 
 console.log(`
 Velquor Print Go demo server
 
   Open:            ${server.url}
   Client number:   ${customer.client_number}
-  Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid 10 minutes)
+  Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid until ${managerTime(pairing.expiresAt)})
   Manager secret:  ${managerSecret(server.dataDir)}
   Manager console: ${server.url}/manager.html
   Data folder:     ${server.dataDir}
@@ -38,11 +39,11 @@ Trust it once so the browser accepts ${server.url}:
                    sudo update-ca-certificates
   curl:            curl --cacert ${server.caFile} ${server.url}/
 
-Printer codes: scan one in the app's printer chooser ("Ler código da impressora"):
-
-${await printerCodesForTerminal(printerLabels(server.db))}
+Printer codes to scan in the app's printer chooser ("Ler código da impressora"):
+  ${manager('printer-codes')}
 Approve a paired phone in the manager console, or:
-  npm run manager -- phones, then npm run manager -- approve <id> --release --upload
+  ${manager('phones')}
+  ${manager('approve <id> --release --upload')}
 Stop with Ctrl+C.
 `);
 

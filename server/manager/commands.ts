@@ -7,6 +7,7 @@ import { IPP_USAGE, ippCommand } from '../ipp/manager-commands';
 import { PRINTERS_USAGE, printersCommand } from '../printers/manager-commands';
 import { findPhoneId, listPhones, approvePhone, revokePhone } from './phones';
 import { makePairingCode } from './pairing';
+import { managerTime } from './manager-text';
 import { managerSecret } from './secret';
 import { shownText } from './shown-text';
 import { publishRelease } from '../account/releases';
@@ -22,6 +23,7 @@ export const USAGE = `Usage: npm run manager -- <command>
                                        publish an app build to the release feed (the
                                        download link is this server's unless --url)
   secret                               the manager secret
+  printer-codes                        each printer's QR code, to scan in the app's chooser
 ${QUEUE_USAGE}
 ${PUSH_USAGE}
 ${IPP_USAGE}
@@ -41,8 +43,7 @@ export function runManagerCommand(
     case 'code': {
       if (!rest[0]) throw new Error(USAGE);
       const made = makePairingCode(db, { clientNumber: rest[0], username: rest[1] });
-      const until = new Date(made.expiresAt).toLocaleTimeString();
-      return `Pairing code ${made.code} for ${made.username} (client ${made.clientNumber}), valid until ${until}.`;
+      return `Pairing code ${made.code} for ${made.username} (client ${made.clientNumber}), valid until ${managerTime(made.expiresAt)}.`;
     }
     case 'phones': {
       const phones = listPhones(db);
