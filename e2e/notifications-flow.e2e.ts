@@ -128,7 +128,7 @@ describe('notices in the browser', () => {
 
     await page.getByRole('button', { name: 'Atualizar' }).tap();
     await page.getByRole('button', { name: 'Minha fila' }).tap();
-    const card = page.getByRole('button', { name: 'Detalhes de Balanço trimestral.pdf' });
+    const card = page.getByRole('region', { name: 'Balanço trimestral.pdf' });
     await card.getByRole('button', { name: 'Liberar impressão' }).click();
     await page
       .getByRole('dialog', { name: 'Escolha onde imprimir' })

@@ -74,10 +74,7 @@ describe('scanning the printer code', () => {
     });
     await page.getByRole('button', { name: 'Minha fila' }).tap();
     await page.getByRole('button', { name: 'Atualizar' }).tap();
-    const job = page.getByRole('button', {
-      name: 'Detalhes de Escala de plantão.pdf',
-      exact: true,
-    });
+    const job = page.getByRole('region', { name: 'Escala de plantão.pdf', exact: true });
     await job.getByRole('button', { name: 'Liberar impressão' }).click();
     await sheet(page).getByRole('button', { name: SCAN_BUTTON_TEXT }).click();
     await sheet(page).getByRole('alert').getByText(NOT_OFFERED_TEXT).waitFor({ timeout: 10_000 });

@@ -28,7 +28,7 @@ async function stepAndRefresh(page: Page): Promise<void> {
 }
 
 const card = (page: Page, document: string): Locator =>
-  page.getByRole('button', { name: `Detalhes de ${document}`, exact: true });
+  page.getByRole('region', { name: document, exact: true });
 
 async function showsStatus(page: Page, document: string, label: string): Promise<void> {
   await card(page, document).getByText(label, { exact: true }).waitFor({ timeout: 5_000 });
@@ -137,7 +137,7 @@ describe('my queue in the browser', () => {
     await docScreenshot(page, 'queue-finished');
 
     // The details sheet shows the record of the moment it opened.
-    await contract.click();
+    await contract.getByRole('button', { name: 'Detalhes de Contrato de serviço.pdf' }).click();
     const details = page.getByRole('dialog', { name: 'Detalhes do trabalho' });
     await details.getByText('Faces contabilizadas: 3').waitFor();
     await details.getByText('Registro:', { exact: false }).waitFor();

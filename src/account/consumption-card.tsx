@@ -5,12 +5,13 @@ import Typography from '@mui/material/Typography';
 import { Box, IconText } from '../home/layout';
 import { CONSUMPTION_FILL, MONEY_GREEN } from './colors';
 import type { ConsumptionCard as Card } from './consumption';
+import { rem } from '../home/type-size';
 
 export function ConsumptionCard({ card }: { card: Card }) {
   return (
     <Box color={CONSUMPTION_FILL} label="Meu consumo de impressão">
       <IconText icon={PaymentsOutlined}>Meu consumo de impressão</IconText>
-      <Typography sx={{ fontSize: 32, fontWeight: 800, color: MONEY_GREEN, my: 0.5 }}>
+      <Typography sx={{ fontSize: rem(32), fontWeight: 800, color: MONEY_GREEN, my: 0.5 }}>
         {card.amount}
       </Typography>
       <Typography>{card.monthLine}</Typography>

@@ -3,6 +3,7 @@
 import MuiBox from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { rem } from '../home/type-size';
 
 export function Figure({
   label,
@@ -20,8 +21,8 @@ export function Figure({
   return (
     <MuiBox sx={{ width, boxSizing: 'border-box', py: 1, pr: 1 }} aria-label={label}>
       {icon}
-      <Typography sx={{ fontSize: 13, color }}>{label}</Typography>
-      <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.2, color }}>
+      <Typography sx={{ fontSize: rem(13), color }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(24), fontWeight: 800, lineHeight: 1.2, color }}>
         {value}
       </Typography>
     </MuiBox>

@@ -14,6 +14,7 @@ import { ACCENT_COLOR, MUTED_TEXT } from '../home/colors';
 import { Box, Title } from '../home/layout';
 import { AVATAR_LILAC } from './colors';
 import { accountLines, deviceLines, protectionLine } from './profile-lines';
+import { rem } from '../home/type-size';
 
 export const GUARD_TEXT =
   'A aprovação do gestor continua obrigatória. A biometria desbloqueia este acesso, sem substituir a identidade vinculada no PC.';
@@ -29,7 +30,7 @@ export function Profile({ home }: { home: DovaHomeState }) {
           <PersonOutlined sx={{ color: ACCENT_COLOR, fontSize: 32 }} />
         </Avatar>
         <Title>Meu perfil</Title>
-        <Typography sx={{ fontSize: 20, fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: rem(20), fontWeight: 600, overflowWrap: 'anywhere' }}>
           {account.username}
         </Typography>
         <Typography>{account.role}</Typography>
@@ -58,7 +59,7 @@ export function Profile({ home }: { home: DovaHomeState }) {
           label={
             <MuiBox>
               <Typography sx={{ fontWeight: 600 }}>Entrar com biometria</Typography>
-              <Typography sx={{ fontSize: 14, color: MUTED_TEXT }}>
+              <Typography sx={{ fontSize: rem(14), color: MUTED_TEXT }}>
                 Digital ou reconhecimento facial cadastrado neste aparelho.
               </Typography>
             </MuiBox>

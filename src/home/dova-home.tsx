@@ -35,6 +35,7 @@ function Body({ home }: { home: DovaHomeState }) {
   const views = useLaterViews();
   const approved = showsTabs(home.token, home.mobileState);
   const list = useRef<HTMLElement>(null);
+  const errorCard = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(list, home.token !== '' && !home.busy, () => home.refresh());
   // Another tab opens at its top, not at the scroll position the last one was left in.
   const tab = home.selectedTab;
@@ -67,9 +68,9 @@ function Body({ home }: { home: DovaHomeState }) {
       <PullIndicator {...pull} />
       <MuiBox sx={{ maxWidth: 650, mx: 'auto' }}>
         {home.busy && <LinearProgress aria-label="Aguarde" sx={{ mb: 1.5, borderRadius: 2 }} />}
-        {home.errorText !== '' && <ErrorCard text={home.errorText} />}
+        {home.errorText !== '' && <ErrorCard text={home.errorText} ref={errorCard} />}
         {home.token === '' ? (
-          <Connection home={home} />
+          <Connection home={home} focusError={() => errorCard.current?.focus()} />
         ) : views === null ? null : approved && home.mobileState !== null ? (
           <>
             {home.updateInfo !== null && (

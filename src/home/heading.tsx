@@ -9,13 +9,14 @@ import { shownText, type MobileState } from './home-types';
 import { IconText } from './layout';
 import { TITLE_COLOR } from './colors';
 import { shortName } from './short-name';
+import { rem } from './type-size';
 
 export function Heading({ state }: { state: MobileState }) {
   return (
     <MuiBox component="header" sx={{ mb: 2 }}>
       <Typography
         component="h1"
-        sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.25, color: TITLE_COLOR, mb: 1 }}
+        sx={{ fontSize: rem(28), fontWeight: 800, lineHeight: 1.25, color: TITLE_COLOR, mb: 1 }}
       >
         Olá, {shortName(shownText(state.username))}!
       </Typography>

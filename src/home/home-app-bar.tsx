@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import logo from '../../assets/logo.svg';
 import type { DovaHomeState } from './dova-home-state';
 import { useLaterViews } from './lazy-views';
+import { rem } from './type-size';
 
 export function HomeAppBar({ home }: { home: DovaHomeState }) {
   const views = useLaterViews();
@@ -13,7 +14,10 @@ export function HomeAppBar({ home }: { home: DovaHomeState }) {
     <AppBar position="static">
       <Toolbar sx={{ gap: 1.25 }}>
         <img src={logo} alt="" width={28} height={28} />
-        <Typography component="span" sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
+        <Typography
+          component="span"
+          sx={{ flex: 1, fontWeight: 700, fontSize: rem(20), minWidth: 0 }}
+        >
           Velquor Print Go
         </Typography>
         {home.token !== '' && views && <views.BarActions home={home} />}

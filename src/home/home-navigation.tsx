@@ -20,17 +20,24 @@ const DESTINATIONS = [
 export function HomeNavigation({ home }: { home: DovaHomeState }) {
   const bar = useRef<HTMLElement>(null);
   useNavigationBarHeight(bar);
+  const selected = [0, 1, 2].includes(home.selectedTab) ? home.selectedTab : 3;
   return (
     <BottomNavigation
       ref={bar}
       component="nav"
       showLabels
-      value={[0, 1, 2].includes(home.selectedTab) ? home.selectedTab : 3}
+      value={selected}
       onChange={(_, selectedTab: number) => home.update({ selectedTab })}
       sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)' }}
     >
-      {DESTINATIONS.map(({ label, icon }) => (
-        <BottomNavigationAction key={label} label={label} icon={icon} disabled={home.busy} />
+      {DESTINATIONS.map(({ label, icon }, index) => (
+        <BottomNavigationAction
+          key={label}
+          label={label}
+          icon={icon}
+          disabled={home.busy}
+          aria-current={index === selected ? 'page' : undefined}
+        />
       ))}
     </BottomNavigation>
   );

@@ -7,13 +7,14 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { ACCENT_COLOR, CARD_BORDER, TITLE_COLOR } from './colors';
 import { CARD_RADIUS } from './theme';
+import { rem } from './type-size';
 
 /** A section title: large bold type in the title colour. */
 export function Title({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h2"
-      sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.3, color: TITLE_COLOR, my: 0.5 }}
+      sx={{ fontSize: rem(22), fontWeight: 700, lineHeight: 1.3, color: TITLE_COLOR, my: 0.5 }}
     >
       {children}
     </Typography>

@@ -3,6 +3,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { BRAND_SCHEME } from './brand-scheme';
 import { SCREEN_BACKGROUND, TITLE_COLOR } from './colors';
+import { FIELD_FOCUS_RING, FOCUS_RING } from './focus-ring';
 
 export const FIELD_RADIUS = 14;
 export const BUTTON_RADIUS = 14;
@@ -31,21 +32,47 @@ export function dovaTheme(): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: SCREEN_BACKGROUND, color: TITLE_COLOR } },
       },
+      // Buttons, list rows, tabs and switches all rest on ButtonBase, which removes the outline.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } } },
+      // 48 px targets for a finger: 24 px icons with 12 px around them.
+      MuiIconButton: { styleOverrides: { sizeMedium: { padding: 12 } } },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiOutlinedInput: {
-        styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: FIELD_RADIUS } },
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: FIELD_RADIUS,
+            '&.Mui-focused': FIELD_FOCUS_RING,
+          },
+        },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 20, fontWeight: 500 },
-          contained: { borderRadius: BUTTON_RADIUS, minHeight: 48 },
+          root: { borderRadius: 20, fontWeight: 500, minHeight: 48 },
+          contained: { borderRadius: BUTTON_RADIUS },
         },
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+      // Large text wraps the bar onto a second row rather than cutting a label.
       MuiBottomNavigation: {
         styleOverrides: {
-          root: { backgroundColor: scheme.surfaceContainer, height: NAVIGATION_HEIGHT },
+          root: {
+            backgroundColor: scheme.surfaceContainer,
+            height: 'auto',
+            minHeight: NAVIGATION_HEIGHT,
+            flexWrap: 'wrap',
+          },
+        },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            flex: '1 1 auto',
+            minWidth: 'max-content',
+            minHeight: NAVIGATION_HEIGHT,
+            padding: '0 8px',
+          },
         },
       },
     },

@@ -8,6 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ACCENT_COLOR } from '../home/colors';
 import { Title } from '../home/layout';
+import { rem } from '../home/type-size';
 
 export interface LockIntents {
   unlock(): void;
@@ -19,7 +20,7 @@ export function LockView({ errorText, intents }: { errorText: string; intents: L
     <MuiBox sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography component="span" sx={{ fontWeight: 700, fontSize: 20 }}>
+          <Typography component="span" sx={{ fontWeight: 700, fontSize: rem(20) }}>
             Velquor Print Go
           </Typography>
         </Toolbar>

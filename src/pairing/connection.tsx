@@ -13,12 +13,25 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useId, useLayoutEffect, useRef, type InputHTMLAttributes } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  type FormEvent,
+  type InputHTMLAttributes,
+  type RefObject,
+} from 'react';
 import { FOOTER_TEXT, MUTED_TEXT } from '../home/colors';
 import type { DovaHomeState } from '../home/dova-home-state';
 import { Title } from '../home/layout';
-import { CLIENT_NUMBER_LIMIT, DEVICE_NAME_LIMIT, PAIRING_CODE_LIMIT } from './pairing-form';
+import {
+  CLIENT_NUMBER_LIMIT,
+  DEVICE_NAME_LIMIT,
+  PAIRING_CODE_LIMIT,
+  firstFieldInError,
+} from './pairing-form';
 import { PairingBanner } from './pairing-banner';
+import { rem } from '../home/type-size';
 
 interface FieldProps {
   label: string;
@@ -28,6 +41,7 @@ interface FieldProps {
   value: string;
   error: string | null;
   input: InputHTMLAttributes<HTMLInputElement>;
+  inputRef: RefObject<HTMLInputElement | null>;
   onChange(value: string): void;
 }
 
@@ -39,16 +53,16 @@ function PairingField({
   value,
   error,
   input,
+  inputRef,
   onChange,
 }: FieldProps) {
   // TextField's own parts without its select, whose menu and popover the pairing screen never needs.
   const id = useId();
   // Text typed into the page drawn at build time, before the app took it over, is the field's text.
-  const field = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
-    const typed = field.current?.value;
+    const typed = inputRef.current?.value;
     if (typed !== undefined && typed !== value) onChange(typed.slice(0, limit));
-  }, [value, limit, onChange]);
+  }, [value, limit, onChange, inputRef]);
   const shrink = hint !== undefined || value !== '' ? true : undefined;
   return (
     <FormControl variant="outlined" fullWidth error={error !== null}>
@@ -62,7 +76,7 @@ function PairingField({
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(event.target.value.slice(0, limit))}
-        inputRef={field}
+        inputRef={inputRef}
         inputProps={{ maxLength: limit, ...input }}
         aria-describedby={`${id}-helper-text`}
         startAdornment={
@@ -73,7 +87,9 @@ function PairingField({
       />
       <FormHelperText id={`${id}-helper-text`} component="div">
         <MuiBox component="span" sx={{ display: 'flex', gap: 1 }}>
-          <span style={{ flex: 1 }}>{error}</span>
+          <span style={{ flex: 1 }} aria-live="polite">
+            {error}
+          </span>
           <span>{`${value.length}/${limit}`}</span>
         </MuiBox>
       </FormHelperText>
@@ -81,10 +97,33 @@ function PairingField({
   );
 }
 
-export function Connection({ home }: { home: DovaHomeState }) {
+/** `focusError` brings the error card into focus, so a refused code is the next thing read. */
+export function Connection({ home, focusError }: { home: DovaHomeState; focusError(): void }) {
   const errors = home.pairingForm;
+  const clientNumberInput = useRef<HTMLInputElement>(null);
+  const pairingCodeInput = useRef<HTMLInputElement>(null);
+  const deviceNameInput = useRef<HTMLInputElement>(null);
+  // Enter in any field submits, as the button does.
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    await home.connect();
+    const invalid = firstFieldInError(home.pairingForm);
+    const inputs = {
+      clientNumber: clientNumberInput,
+      pairingCode: pairingCodeInput,
+      deviceName: deviceNameInput,
+    };
+    if (invalid !== undefined) inputs[invalid].current?.focus();
+    else if (home.errorText !== '') focusError();
+  };
   return (
-    <MuiBox component="section" aria-label="connection" sx={{ display: 'grid', gap: 1.75 }}>
+    <MuiBox
+      component="form"
+      noValidate
+      aria-label="connection"
+      onSubmit={(event) => void submit(event)}
+      sx={{ display: 'grid', gap: 1.75 }}
+    >
       <PairingBanner />
       <Title>Conectar meu aparelho</Title>
       <Typography>
@@ -99,6 +138,7 @@ export function Connection({ home }: { home: DovaHomeState }) {
         limit={CLIENT_NUMBER_LIMIT}
         value={home.clientNumberField}
         error={errors.clientNumber}
+        inputRef={clientNumberInput}
         input={{ inputMode: 'numeric' }}
         onChange={(clientNumberField) => home.update({ clientNumberField })}
       />
@@ -108,6 +148,7 @@ export function Connection({ home }: { home: DovaHomeState }) {
         limit={PAIRING_CODE_LIMIT}
         value={home.pairingCodeField}
         error={errors.pairingCode}
+        inputRef={pairingCodeInput}
         // A one-time secret: the browser neither remembers it nor offers an old one again.
         input={{
           autoComplete: 'off',
@@ -123,16 +164,11 @@ export function Connection({ home }: { home: DovaHomeState }) {
         limit={DEVICE_NAME_LIMIT}
         value={home.deviceNameField}
         error={errors.deviceName}
+        inputRef={deviceNameInput}
         input={{}}
         onChange={(deviceNameField) => home.update({ deviceNameField })}
       />
-      <Button
-        variant="contained"
-        size="large"
-        fullWidth
-        startIcon={<LinkOutlined />}
-        onClick={() => void home.connect()}
-      >
+      <Button variant="contained" size="large" fullWidth startIcon={<LinkOutlined />} type="submit">
         Conectar e solicitar acesso
       </Button>
       <Typography sx={{ color: MUTED_TEXT }}>
@@ -141,7 +177,7 @@ export function Connection({ home }: { home: DovaHomeState }) {
       </Typography>
       <Typography
         component="footer"
-        sx={{ color: FOOTER_TEXT, fontSize: 12, textAlign: 'center', mt: 2 }}
+        sx={{ color: FOOTER_TEXT, fontSize: rem(12), textAlign: 'center', mt: 2 }}
       >
         MOLVEN Tecnologia · Velquor Print Go
       </Typography>

@@ -5,6 +5,7 @@ import MuiBox from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BANNER_GRADIENT } from '../home/colors';
 import { CARD_RADIUS } from '../home/theme';
+import { rem } from '../home/type-size';
 
 export function PairingBanner() {
   return (
@@ -18,7 +19,10 @@ export function PairingBanner() {
       }}
     >
       <PhonelinkRingOutlined sx={{ fontSize: 40 }} />
-      <Typography component="p" sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.15, mt: 1 }}>
+      <Typography
+        component="h1"
+        sx={{ fontSize: rem(30), fontWeight: 800, lineHeight: 1.15, mt: 1 }}
+      >
         Sua impressão.
         <br />
         Na sua mão.

@@ -3,6 +3,7 @@ import {
   CLIENT_NUMBER_TEXT,
   DEVICE_NAME_TEXT,
   PAIRING_CODE_TEXT,
+  firstFieldInError,
   normalisedCode,
   validatePairingForm,
 } from './pairing-form';
@@ -48,5 +49,14 @@ describe('validatePairingForm', () => {
 
   it('sends the code in upper case', () => {
     expect(normalisedCode('abcdef012345')).toBe('ABCDEF012345');
+  });
+
+  it.each([
+    [{ ...valid, clientNumberField: '1', deviceNameField: '' }, 'clientNumber'],
+    [{ ...valid, pairingCodeField: 'x', deviceNameField: ' ' }, 'pairingCode'],
+    [{ ...valid, deviceNameField: '' }, 'deviceName'],
+    [valid, undefined],
+  ])('moves the focus to the first field in error (%#)', (fields, first) => {
+    expect(firstFieldInError(validatePairingForm(fields))).toBe(first);
   });
 });

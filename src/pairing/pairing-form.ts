@@ -41,3 +41,10 @@ export const pairingFormValid = (errors: PairingFormErrors): boolean =>
 
 /** The code as the server expects it: no spaces, upper case. */
 export const normalisedCode = (code: string): string => code.replaceAll(' ', '').toUpperCase();
+
+/** The field that takes the focus after a press, so its message is read first: the first in error. */
+export function firstFieldInError(errors: PairingFormErrors): keyof PairingFormErrors | undefined {
+  return (['clientNumber', 'pairingCode', 'deviceName'] as const).find(
+    (key) => errors[key] !== null,
+  );
+}

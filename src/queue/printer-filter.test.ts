@@ -5,6 +5,7 @@ import {
   PHONE_EXPLANATION,
   offeredPrinters,
   printerOptions,
+  printerTrouble,
 } from './printer-filter';
 
 const queue = (printer: string, extra: JsonObject = {}): JsonObject => ({ printer, ...extra });
@@ -91,5 +92,20 @@ describe('printerOptions', () => {
     ['a list that is not a list', { printer_options: { printer: 'A' } }],
   ])('is empty with %s', (_name, state) => {
     expect(printerOptions(state)).toEqual([]);
+  });
+});
+
+describe('printerTrouble', () => {
+  it.each<[JsonObject, string | undefined]>([
+    [{ printer: 'A' }, undefined],
+    [{ printer: 'A', state: 'ready' }, undefined],
+    [{ printer: 'A', state: '' }, undefined],
+    [{ printer: 'A', state: null }, undefined],
+    [{ printer: 'A', state: 3 }, undefined],
+    [{ printer: 'A', state: 'paper_out' }, 'paper_out'],
+    [{ printer: 'A', state: 'offline' }, 'offline'],
+    [{ printer: 'A', state: 'jammed' }, 'jammed'],
+  ])('of %j is %s', (option, trouble) => {
+    expect(printerTrouble(option)).toBe(trouble);
   });
 });

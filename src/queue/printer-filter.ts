@@ -24,6 +24,13 @@ export function mobileProtocol(option: PrinterOption): number {
   return typeof version === 'number' ? version : 1;
 }
 
+/** The printer's trouble to show before a release: its "state" (our extension to the option) when
+ *  that is a code other than "ready"; nothing from a server that does not send it. */
+export function printerTrouble(option: PrinterOption): string | undefined {
+  const state = option.state;
+  return typeof state === 'string' && state !== '' && state !== 'ready' ? state : undefined;
+}
+
 /**
  * Without `source` (a document from the phone): every queue that takes phone documents.
  * With `source` (a job held from a PC): its own queue and the same server's queues with its driver.

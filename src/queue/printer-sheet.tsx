@@ -2,6 +2,7 @@
 
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import MuiBox from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -9,13 +10,29 @@ import Typography from '@mui/material/Typography';
 import { Box, Title } from '../home/layout';
 import { BRAND_PURPLE } from '../home/colors';
 import { BottomSheet } from './bottom-sheet';
-import type { PrinterChoice } from './printer-filter';
+import { StatusBadge } from './badges';
+import { printerTrouble, type PrinterChoice } from './printer-filter';
 import type { PrinterScan } from './printer-scan';
 import { ScanPanel } from './scan-panel';
 import { shown, type PrinterOption } from './records';
 
 export const NO_PRINTER_TEXT =
   'Nenhuma impressora compatível disponível. Confira a conexão e a atualização do Velquor Print.';
+
+/** The installation line, and under it the printer's trouble when the server reports one. */
+function Installation({ option }: { option: PrinterOption }) {
+  const trouble = printerTrouble(option);
+  return (
+    <>
+      {shown(option, 'installation') || '\u00a0'}
+      {trouble !== undefined && (
+        <MuiBox sx={{ display: 'flex', mt: 0.75 }}>
+          <StatusBadge code={trouble} />
+        </MuiBox>
+      )}
+    </>
+  );
+}
 
 export function PrinterSheet(props: {
   choice: PrinterChoice | undefined;
@@ -53,7 +70,8 @@ export function PrinterSheet(props: {
                 </ListItemIcon>
                 <ListItemText
                   primary={shown(option, 'printer') ?? ''}
-                  secondary={shown(option, 'installation') || '\u00a0'}
+                  secondary={<Installation option={option} />}
+                  slotProps={{ secondary: { component: 'div' } }}
                 />
                 <ChevronRight />
               </ListItemButton>

@@ -6,8 +6,9 @@ import Print from '@mui/icons-material/Print';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import type { KeyboardEvent, MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { Box } from '../home/layout';
+import { FOCUS_RING } from '../home/focus-ring';
 import { BRAND_PURPLE } from '../home/colors';
 import { PrinterBadge, StatusBadge } from './badges';
 import { cardView, type CardButton } from './job-lines';
@@ -33,8 +34,24 @@ const CardBody = styled('div')(({ theme }) => ({
   flexDirection: 'column',
   gap: 8,
   cursor: 'pointer',
-  outline: 'none',
-  '& .row': { display: 'flex', alignItems: 'center', gap: 8 },
+  // The title row is the card's own control: 48 px tall for a finger, framed by its focus ring,
+  // and pulled into the card's padding so the card is no taller for it.
+  '& .row': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    margin: '-12px -10px',
+    padding: '0 10px',
+    border: 0,
+    borderRadius: 12,
+    background: 'none',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'start',
+    cursor: 'pointer',
+  },
+  '& .row:focus-visible': FOCUS_RING,
   '& .name': {
     ...theme.typography.body1,
     flex: 1,
@@ -50,27 +67,16 @@ const CardBody = styled('div')(({ theme }) => ({
 export function QueueCard(props: { item: QueueItem; canUpload: boolean; intents: QueueIntents }) {
   const { item, intents } = props;
   const view = cardView(item, props.canUpload);
+  // A tap anywhere on the card outside its buttons opens the details, as the title row does.
   const open = () => intents.details(item);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      open();
-    }
-  };
   return (
-    <Box>
-      <CardBody
-        role="button"
-        tabIndex={0}
-        aria-label={view.label}
-        onClick={open}
-        onKeyDown={onKeyDown}
-      >
-        <div className="row">
+    <Box label={view.document}>
+      <CardBody onClick={open}>
+        <button type="button" className="row" aria-label={view.label}>
           <DescriptionOutlined htmlColor={BRAND_PURPLE} />
           <span className="name">{view.document}</span>
           <ChevronRight htmlColor={BRAND_PURPLE} />
-        </div>
+        </button>
         <p className="line printer">{view.printerLine}</p>
         <StatusBadge code={view.badge} />
         {view.printer !== undefined && <PrinterBadge output={item.output} />}

@@ -46,7 +46,12 @@ describe('QueueTab', () => {
     );
     const cards = [...html.matchAll(/aria-label="(Detalhes de [^"]*)"/g)].map((match) => match[1]);
     expect(cards).toEqual(['Detalhes de documento', 'Detalhes de relatorio.pdf']);
-    const [upload, job] = html.split('role="button"').slice(1);
+    // Each card is a region named by its document; its details opener holds only the title row.
+    const [upload, job] = html.split('<section').slice(1);
+    expect(upload).toMatch(/^ aria-label="Documento"/);
+    expect(job).toMatch(/^ aria-label="relatorio.pdf"/);
+    expect(html).not.toMatch(/<button[^>]*>(?:(?!<\/button>).)*<button/);
+    expect(html).not.toContain('role="button"');
     expect(upload).toContain('Escolha a impressora ao liberar');
     expect(upload).not.toContain('Estado da impressora');
     expect(upload.indexOf('Escolher impressora e liberar')).toBeLessThan(

@@ -19,6 +19,7 @@ import { facesLine } from './faces';
 import { OPTION_LISTS } from './print-options';
 import { NOT_ALLOWED_TEXT } from './print-rules';
 import { SelectField } from './select-field';
+import { rem } from '../home/type-size';
 
 export { NOT_ALLOWED_TEXT };
 export const DOCUMENT_HINT =
@@ -45,7 +46,7 @@ export function Upload({ home }: { home: DovaHomeState }) {
       <Title>Imprimir do celular</Title>
       <Box label="documento">
         <UploadFileOutlined sx={{ color: ACCENT_COLOR, fontSize: 36 }} />
-        <Typography sx={{ fontSize: 20, fontWeight: 600, overflowWrap: 'anywhere', my: 0.5 }}>
+        <Typography sx={{ fontSize: rem(20), fontWeight: 600, overflowWrap: 'anywhere', my: 0.5 }}>
           {home.pickedFile?.name ?? 'Escolha seu documento'}
         </Typography>
         <Typography sx={{ mb: 1.5 }}>{DOCUMENT_HINT}</Typography>
