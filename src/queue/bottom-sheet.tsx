@@ -22,6 +22,8 @@ export function BottomSheet(props: {
           'aria-label': props.label,
           role: 'dialog',
           sx: {
+            // White as the cards are: the status colours keep their contrast on it.
+            backgroundColor: '#FFFFFF',
             maxHeight: props.maxHeight,
             mx: 'auto',
             width: '100%',

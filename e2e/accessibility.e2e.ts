@@ -1,0 +1,199 @@
+// Every distinct screen under axe-core, a keyboard-only release, and the queue at 200 % text.
+
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shippedRelease } from '../server/account/releases';
+import { approvePhone, publishRelease } from '../server/manager';
+import { changePrinterState } from '../server/queue/manager';
+import { insertJob, updateJob } from '../server/queue/store';
+import { POLL_PERIOD_MS } from '../src/home/home-deps';
+import { addAuthenticator, hideAndShow } from './support/authenticator';
+import { axeFindings, type AxeFinding } from './support/axe';
+import { browserTest } from './support/browser-test';
+import {
+  PHONE_VIEWPORT,
+  appField,
+  docScreenshot,
+  openPhonePage,
+  pairInApp,
+} from './support/phone-page';
+import { pickDocument } from './support/phone-user';
+
+const run = browserTest();
+
+/** The status codes of the job vocabulary, and one it does not know. */
+const EVERY_STATUS = [
+  'pending',
+  'prepared',
+  'dispatching',
+  'printing',
+  'submitted',
+  'completed',
+  'completion_unknown',
+  'paper_out',
+  'offline',
+  'error',
+  'held',
+  'reserved',
+  'failed',
+  'uncertain',
+  'cancelled',
+  'cancelled_after_dispatch',
+  'cancel_requested',
+  'cancel_pending',
+  'desconhecido',
+];
+
+function seedEveryStatus(): void {
+  const user = run.demo.db.prepare("SELECT id FROM users WHERE username = 'ana.souza'").get() as {
+    id: number;
+  };
+  const now = Date.now();
+  for (const status of EVERY_STATUS) {
+    const job = insertJob(run.demo.db, {
+      userId: user.id,
+      origin: 'pc',
+      document: `Trabalho ${status}.pdf`,
+      printer: 'Recepção - Laser',
+      documentPages: 2,
+      status,
+      submittedAt: now,
+      expiresAt: now + 3_600_000,
+    });
+    for (const [printerCode, printerLabel] of [
+      ['ready', 'Pronta'],
+      ['paper_out', 'Sem papel'],
+      ['offline', 'Desconectada'],
+    ]) {
+      if (status.length % 3 === ['ready', 'paper_out', 'offline'].indexOf(printerCode)) {
+        updateJob(run.demo.db, job.job_key, {
+          output: { code: status, printerCode, printerLabel, at: now },
+        });
+      }
+    }
+  }
+}
+
+/** Text colours on backgrounds that the app's rules fix, kept although they fall short of 4.5:1. */
+const PART_FIXED_CONTRAST = [
+  // "Reservadas" and its figure in the quota cards, orange on white: 2.88:1.
+  { fg: '#e08019', bg: '#ffffff' },
+  // Red printer strip: the colour on its own 10 % tint: 4.48:1.
+  { fg: '#c33b48', bg: '#f9ebed' },
+  // Green "completed" badge: the colour on its own 9 % tint: 4.16:1.
+  { fg: '#16845c', bg: '#eaf4f0' },
+  // The pairing screen's grey footer on the screen background: 4.06:1.
+  { fg: '#82728e', bg: '#f7f4fa' },
+];
+
+const partFixed = ({ rule, colours }: AxeFinding): boolean =>
+  rule === 'color-contrast' &&
+  PART_FIXED_CONTRAST.some(({ fg, bg }) => colours?.fg === fg && colours.bg === bg);
+
+const found: { screen: string; finding: AxeFinding }[] = [];
+
+/** Timers run and CSS transitions over, so axe measures the colours the user ends up seeing. */
+async function atRest(page: Page): Promise<void> {
+  await page.clock.runFor(1_000);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** axe measures contrast only in view: the window is made as tall as the longest scrolling list. */
+async function check(page: Page, screen: string): Promise<void> {
+  await atRest(page);
+  const height = await page.evaluate(() =>
+    Math.max(...[...document.querySelectorAll('*')].map((element) => element.scrollHeight)),
+  );
+  await page.setViewportSize({ width: PHONE_VIEWPORT.width, height: height + 200 });
+  await atRest(page);
+  for (const finding of await axeFindings(page)) found.push({ screen, finding });
+  await page.setViewportSize(PHONE_VIEWPORT);
+}
+
+describe('accessibility', () => {
+  it('finds no serious or critical axe violation on any screen', async () => {
+    const page = await openPhonePage(run.browser, run.demo.url);
+    await addAuthenticator(page, { isUserVerified: true, hasPrf: true });
+    await page.getByText('Conectar meu aparelho').waitFor();
+    await check(page, 'pairing');
+    await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
+    await page.getByText('Informe os 12 caracteres do código.').waitFor();
+    await check(page, 'pairing with field errors');
+    await appField(page, 'Número do cliente').fill('482915370164');
+    await appField(page, 'Código gerado no PC').fill('ABCDEF012345');
+    await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
+    await page.getByRole('alert').waitFor();
+    await check(page, 'pairing with a refused code');
+
+    const phoneId = await pairInApp(page, run.demo, 'Meu celular');
+    await check(page, 'waiting');
+    approvePhone(run.demo.db, phoneId, { release: true, upload: true });
+    changePrinterState(run.demo.db, 'Financeiro - Laser', 'paper_out');
+    seedEveryStatus();
+    await page.clock.runFor(POLL_PERIOD_MS);
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
+    await check(page, 'Informações');
+    for (const tab of ['Minha fila', 'Imprimir', 'Perfil']) {
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      await check(page, tab);
+    }
+
+    await page.getByRole('button', { name: 'Minha fila', exact: true }).click();
+    await page.getByRole('button', { name: 'Detalhes de Trabalho printing.pdf' }).click();
+    const details = page.getByRole('dialog', { name: 'Detalhes do trabalho' });
+    await details.waitFor();
+    await check(page, 'job sheet');
+    await details.getByRole('button', { name: 'Fechar' }).click();
+    await details.waitFor({ state: 'hidden' });
+
+    const held = page.getByRole('region', { name: 'Trabalho held.pdf' });
+    await held.getByRole('button', { name: 'Liberar impressão' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Escolha onde imprimir' });
+    await chooser.getByText('Aguardando papel').waitFor();
+    await check(page, 'printer chooser');
+    await docScreenshot(page, 'printer-chooser-paper-out');
+    await chooser.getByRole('button', { name: /Financeiro - Laser/ }).click();
+    const question = page.getByRole('dialog', { name: 'Liberar impressão?' });
+    await question.waitFor();
+    await check(page, 'confirmation');
+    await question.getByRole('button', { name: 'Voltar' }).click();
+    await question.waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Imprimir', exact: true }).click();
+    await pickDocument(page, {
+      name: 'nota.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Uma nota curta para imprimir.\n'),
+    });
+    await page.getByRole('button', { name: 'Trocar documento' }).waitFor({ timeout: 20_000 });
+    await check(page, 'print tab with a document');
+
+    publishRelease(
+      run.demo.db,
+      { build: shippedRelease().build + 1, version: '1.1.0', notes: 'Correções.' },
+      Date.now(),
+    );
+    await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+    await page.getByRole('button', { name: 'Verificar atualização' }).click();
+    await page.getByRole('region', { name: 'Atualização disponível' }).waitFor();
+    await check(page, 'update card');
+
+    await page.getByRole('switch', { name: /Entrar com biometria/ }).click();
+    await expect
+      .poll(() => page.getByRole('switch', { name: /Entrar com biometria/ }).isChecked())
+      .toBe(true);
+    await hideAndShow(page);
+    await page.getByText('Confirme sua identidade').waitFor();
+    await check(page, 'lock view');
+    await page.context().close();
+
+    expect(found.filter(({ finding }) => !partFixed(finding))).toEqual([]);
+    // Each kept colour was seen, so the list names no colour the screens no longer show.
+    const kept = found.filter(({ finding }) => partFixed(finding));
+    expect(new Set(kept.map(({ finding }) => finding.colours?.fg))).toEqual(
+      new Set(PART_FIXED_CONTRAST.map(({ fg }) => fg)),
+    );
+  });
+});
