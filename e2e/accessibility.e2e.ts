@@ -1,10 +1,10 @@
 // Every distinct screen under axe-core, a keyboard-only release, and the queue at 200 % text.
 
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { shippedRelease } from '../server/account/releases';
-import { approvePhone, publishRelease } from '../server/manager';
-import { changePrinterState } from '../server/queue/manager';
+import { approvePhone, makePairingCode, publishRelease } from '../server/manager';
+import { addPcJob, changePrinterState } from '../server/queue/manager';
 import { insertJob, updateJob } from '../server/queue/store';
 import { POLL_PERIOD_MS } from '../src/home/home-deps';
 import { addAuthenticator, hideAndShow } from './support/authenticator';
@@ -14,6 +14,7 @@ import {
   PHONE_VIEWPORT,
   appField,
   docScreenshot,
+  newestPhoneId,
   openPhonePage,
   pairInApp,
 } from './support/phone-page';
@@ -196,4 +197,101 @@ describe('accessibility', () => {
       new Set(PART_FIXED_CONTRAST.map(({ fg }) => fg)),
     );
   });
+
+  it('pairs, releases at a chosen printer and opens the details by keyboard alone, the focus always seen', async () => {
+    const page = await openPhonePage(run.browser, run.demo.url);
+    await page.getByText('Conectar meu aparelho').waitFor();
+
+    // Enter in an empty field submits; the focus lands on the first field in error.
+    await tabTo(page, 'Número do cliente');
+    await page.keyboard.press('Enter');
+    await page.getByText('Informe os 12 dígitos do cliente.').waitFor();
+    expect(await focused(page)).toBe('Número do cliente');
+    await page.keyboard.type('482915370164');
+    await tabTo(page, 'Código gerado no PC');
+    const { code } = makePairingCode(run.demo.db, { clientNumber: '482915370164' });
+    await page.keyboard.type(code.toLowerCase());
+    await tabTo(page, 'Nome deste aparelho');
+    await page.keyboard.press('Enter');
+    await page.getByText('Aguardando o gestor').waitFor();
+    approvePhone(run.demo.db, newestPhoneId(run.demo.db), { release: true, upload: true });
+    addPcJob(run.demo.db, {
+      username: 'ana.souza',
+      document: 'Teclado.pdf',
+      printer: 'Recepção - Laser',
+    });
+    await page.clock.runFor(POLL_PERIOD_MS);
+    await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
+
+    await tabTo(page, 'Minha fila');
+    await page.keyboard.press('Enter');
+    await page.getByText('Minha fila e histórico').waitFor();
+    expect(
+      await page.getByRole('button', { name: 'Minha fila' }).getAttribute('aria-current'),
+    ).toBe('page');
+    const card = page.getByRole('region', { name: 'Teclado.pdf' });
+    await tabTo(page, 'Liberar impressão', card);
+    await page.keyboard.press('Space');
+    const chooser = page.getByRole('dialog', { name: 'Escolha onde imprimir' });
+    await chooser.waitFor();
+    await tabTo(page, /^Financeiro - Laser/, chooser);
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('dialog', { name: 'Liberar impressão?' });
+    await question.waitFor();
+    await tabTo(page, 'Confirmar', question);
+    await page.keyboard.press('Enter');
+    await card.getByText('Aguardando o servidor').waitFor();
+    const sent = run.demo.db
+      .prepare("SELECT printer FROM print_commands WHERE kind = 'release' ORDER BY id DESC")
+      .get() as { printer: string };
+    expect(sent.printer).toBe('Financeiro - Laser');
+
+    await tabTo(page, 'Detalhes de Teclado.pdf', card);
+    await page.keyboard.press('Enter');
+    const details = page.getByRole('dialog', { name: 'Detalhes do trabalho' });
+    await details.getByText('Aguardando o servidor').waitFor();
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'hidden' });
+    expect(await focused(page)).toBe('Detalhes de Teclado.pdf');
+    await page.context().close();
+  });
 });
+
+/** The accessible name of the focused element, roughly as a screen reader gives it. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLInputElement | null;
+    if (!element || element === document.body) return '';
+    const label = element.labels?.[0]?.textContent;
+    return (element.getAttribute('aria-label') ?? label ?? element.textContent ?? '').trim();
+  });
+}
+
+/** Whether the focused control shows a ring: its outline, or for a field its frame's shadow. */
+function ringShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element) return false;
+    const framed = element.closest('.MuiInputBase-root') ?? element;
+    const style = getComputedStyle(framed);
+    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    return outline || style.boxShadow !== 'none';
+  });
+}
+
+/** Tab until the control named `name` (inside `within`) has the focus, checking each stop's ring. */
+async function tabTo(page: Page, name: string | RegExp, within?: Locator): Promise<void> {
+  for (let stop = 0; stop < 60; stop += 1) {
+    await page.keyboard.press('Tab');
+    const here = await focused(page);
+    // Focus on the page itself (before the first control) is no stop.
+    if (here === '') continue;
+    expect(await ringShown(page), `no focus ring on "${here}"`).toBe(true);
+    const matches = typeof name === 'string' ? here === name : name.test(here);
+    const inside =
+      within === undefined ||
+      (await within.evaluate((box) => box.contains(document.activeElement)));
+    if (matches && inside) return;
+  }
+  throw new Error(`Tab never reached "${String(name)}".`);
+}
