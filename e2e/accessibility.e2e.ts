@@ -18,7 +18,7 @@ import {
   openPhonePage,
   pairInApp,
 } from './support/phone-page';
-import { pickDocument } from './support/phone-user';
+import { pairAndApprove, pickDocument } from './support/phone-user';
 
 const run = browserTest();
 
@@ -255,7 +255,64 @@ describe('accessibility', () => {
     expect(await focused(page)).toBe('Detalhes de Teclado.pdf');
     await page.context().close();
   });
+
+  it('scales every text to a root font of 200 % and cuts none of it, the tab labels included', async () => {
+    const page = await openPhonePage(run.browser, run.demo.url);
+    changePrinterState(run.demo.db, 'Financeiro - Laser', 'paper_out');
+    await pairAndApprove(page, run.demo);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    const sizes = await page.evaluate(() =>
+      [document.body, document.querySelector('h1')].map((element) =>
+        element ? parseFloat(getComputedStyle(element).fontSize) : 0,
+      ),
+    );
+    expect(sizes).toEqual([32, 56]);
+    for (const tab of ['Informações', 'Minha fila', 'Imprimir', 'Perfil']) {
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      await atRest(page);
+      expect(await cutTexts(page), tab).toEqual([]);
+    }
+    await page.getByRole('button', { name: 'Minha fila', exact: true }).click();
+    await atRest(page);
+    await page
+      .getByRole('heading', { name: 'Minha fila e histórico' })
+      .evaluate((title) => title.scrollIntoView());
+    await docScreenshot(page, 'queue-200-percent-text');
+    await page
+      .getByRole('region', { name: 'Relatório mensal.pdf' })
+      .getByRole('button', { name: 'Liberar impressão' })
+      .click();
+    const chooser = page.getByRole('dialog', { name: 'Escolha onde imprimir' });
+    await chooser.getByText('Aguardando papel').waitFor();
+    await atRest(page);
+    expect(await cutTexts(page), 'printer chooser').toEqual([]);
+    await page.context().close();
+  });
 });
+
+/** Texts that stand past the screen's right edge or are clipped by their box, with what cut them. */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      const text = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '' || element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.right > window.innerWidth + 1 || box.left < -1) cut.push(`${text}: off the screen`);
+      const style = getComputedStyle(element);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (clips && element.scrollWidth > element.clientWidth + 1) cut.push(`${text}: clipped`);
+    }
+    return cut;
+  });
+}
 
 /** The accessible name of the focused element, roughly as a screen reader gives it. */
 function focused(page: Page): Promise<string> {

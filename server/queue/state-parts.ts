@@ -89,7 +89,11 @@ export function commandJson(db: Db, command: CommandRow, now: number): JsonObjec
 
 export function printerJson(printer: PrinterRow): JsonObject {
   // "state" is our extension: the app shows a printer's trouble before a job is sent to it.
-  const json: JsonObject = { printer: printer.name, node_id: printer.node_id, state: printer.state };
+  const json: JsonObject = {
+    printer: printer.name,
+    node_id: printer.node_id,
+    state: printer.state,
+  };
   if (printer.installation !== null) json.installation = printer.installation;
   if (printer.driver !== null) json.driver = printer.driver;
   if (printer.mobile_protocol !== null) json.mobile_protocol = printer.mobile_protocol;

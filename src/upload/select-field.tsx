@@ -11,6 +11,20 @@ export interface SelectFieldProps {
   onChoose(value: string): void;
 }
 
+// A drop-down always has a value, so its label always floats. Laid out in the flow rather than over
+// the frame, a label too long for the width at large text wraps upwards, its last line on the frame.
+const WRAPPING_LABEL = {
+  position: 'relative',
+  transform: 'none',
+  maxWidth: 'none',
+  whiteSpace: 'normal',
+  fontSize: '0.75rem',
+  lineHeight: 1.4375,
+  px: '14px',
+  mb: '-0.71875em',
+  zIndex: 1,
+} as const;
+
 export function SelectField({ label, value, options, disabled, onChoose }: SelectFieldProps) {
   return (
     <TextField
@@ -20,6 +34,7 @@ export function SelectField({ label, value, options, disabled, onChoose }: Selec
       value={value}
       disabled={disabled}
       onChange={(event) => onChoose(event.target.value)}
+      slotProps={{ inputLabel: { sx: WRAPPING_LABEL } }}
       sx={{ mb: 1.75 }}
     >
       {options.map(([optionValue, optionLabel]) => (
