@@ -116,7 +116,6 @@ async function check(page: Page, screen: string): Promise<void> {
 describe('accessibility', () => {
   it('finds no serious or critical axe violation on any screen', async () => {
     const page = await openPhonePage(run.browser, run.demo.url);
-    await addAuthenticator(page, { isUserVerified: true, hasPrf: true });
     await page.getByText('Conectar meu aparelho').waitFor();
     await check(page, 'pairing');
     await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
@@ -181,14 +180,20 @@ describe('accessibility', () => {
     await page.getByRole('region', { name: 'Atualização disponível' }).waitFor();
     await check(page, 'update card');
 
-    await page.getByRole('switch', { name: /Entrar com biometria/ }).click();
-    await expect
-      .poll(() => page.getByRole('switch', { name: /Entrar com biometria/ }).isChecked())
-      .toBe(true);
-    await hideAndShow(page);
-    await page.getByText('Confirme sua identidade').waitFor();
-    await check(page, 'lock view');
     await page.context().close();
+
+    const locked = await openPhonePage(run.browser, run.demo.url);
+    await addAuthenticator(locked, { isUserVerified: true });
+    await pairAndApprove(locked, run.demo);
+    await locked.getByRole('button', { name: 'Perfil', exact: true }).tap();
+    await locked.getByRole('switch', { name: /Entrar com biometria/ }).tap();
+    await expect
+      .poll(() => locked.getByRole('switch', { name: /Entrar com biometria/ }).isChecked())
+      .toBe(true);
+    await hideAndShow(locked);
+    await locked.getByText('Confirme sua identidade').waitFor();
+    await check(locked, 'lock view');
+    await locked.context().close();
 
     expect(found.filter(({ finding }) => !partFixed(finding))).toEqual([]);
     // Each kept colour was seen, so the list names no colour the screens no longer show.
