@@ -2,6 +2,7 @@
 
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { rem } from '../home/type-size';
 
 export interface SelectFieldProps {
   label: string;
@@ -35,7 +36,8 @@ export function SelectField({ label, value, options, disabled, onChoose }: Selec
       disabled={disabled}
       onChange={(event) => onChoose(event.target.value)}
       slotProps={{ inputLabel: { sx: WRAPPING_LABEL } }}
-      sx={{ mb: 1.75 }}
+      // Pulled up by the half line the label adds, so one line lays out as a floating label does.
+      sx={{ mt: rem(-8.625), mb: rem(14) }}
     >
       {options.map(([optionValue, optionLabel]) => (
         <MenuItem key={optionValue} value={optionValue}>
