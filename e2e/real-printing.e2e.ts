@@ -110,7 +110,7 @@ async function printFromPc(
 }
 
 const card = (page: Page, document: string): Locator =>
-  page.getByRole('button', { name: `Detalhes de ${document}`, exact: true });
+  page.getByRole('region', { name: document, exact: true });
 
 /** Fetches with "Atualizar" until the card shows the label: the printer works at its own pace. */
 async function untilCardShows(page: Page, document: string, label: string): Promise<void> {
@@ -170,7 +170,9 @@ describe('real printing over IPP', () => {
     expect(printed.equals(pdf)).toBe(true);
     expect(roomA.printed()).toEqual([]);
     await untilCardShows(page, 'Balanço trimestral.pdf', 'Conclusão registrada pelo Windows');
-    await card(page, 'Balanço trimestral.pdf').click();
+    await card(page, 'Balanço trimestral.pdf')
+      .getByRole('button', { name: 'Detalhes de Balanço trimestral.pdf' })
+      .click();
     const details = page.getByRole('dialog', { name: 'Detalhes do trabalho' });
     await details.getByText('Faces contabilizadas: 3', { exact: false }).waitFor();
     await details.getByRole('button', { name: 'Fechar' }).click();
