@@ -119,6 +119,8 @@ export function Connection({ home, focusError }: { home: DovaHomeState; focusErr
   return (
     <MuiBox
       component="form"
+      // Drawn at build time: until the app takes the page over, a submit goes nowhere.
+      method="dialog"
       noValidate
       aria-label="connection"
       onSubmit={(event) => void submit(event)}
