@@ -12,6 +12,16 @@ async function read(url: string): Promise<Uint8Array> {
 export type HarnessResult =
   { ok: true; millis: number } | { ok: false; kind: string; message: string; millis: number };
 
+function failed(failure: unknown, started: number): HarnessResult {
+  const error = failure as Error;
+  return {
+    ok: false,
+    kind: error.name,
+    message: error.message,
+    millis: performance.now() - started,
+  };
+}
+
 export async function convertServedFile(extension: string): Promise<HarnessResult> {
   const [bytes, font] = await Promise.all([read('/__input'), read('/__font')]);
   const started = performance.now();
@@ -21,13 +31,7 @@ export async function convertServedFile(extension: string): Promise<HarnessResul
     await fetch('/__output', { method: 'POST', body: pdf as Uint8Array<ArrayBuffer> });
     return { ok: true, millis };
   } catch (failure) {
-    const error = failure as Error;
-    return {
-      ok: false,
-      kind: error.name,
-      message: error.message,
-      millis: performance.now() - started,
-    };
+    return failed(failure, started);
   }
 }
 
@@ -39,12 +43,6 @@ export async function countServedFile(): Promise<HarnessResult & { pages?: numbe
     const pages = await converter.countPages(bytes);
     return { ok: true, pages, millis: performance.now() - started };
   } catch (failure) {
-    const error = failure as Error;
-    return {
-      ok: false,
-      kind: error.name,
-      message: error.message,
-      millis: performance.now() - started,
-    };
+    return failed(failure, started);
   }
 }
