@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { QueueCard, type QueueIntents } from '../src/queue/queue-card';
 import { queueItems } from '../src/queue/queue-items';
+import { readMobileState } from '../src/state/read-state';
 import { QueueTab } from '../src/queue/queue-tab';
 import { CARDS_PER_PAGE } from '../src/queue/use-page-count';
 import { bigState } from './queue-state';
@@ -29,8 +30,10 @@ const intents: QueueIntents = {
   releaseMobile: ignore,
   cancelJob: ignore,
 };
-const state = bigState(500);
-const clone = time(50, () => structuredClone(state));
+const raw = bigState(500);
+const state = readMobileState(raw);
+const clone = time(50, () => structuredClone(raw));
+const read = time(50, () => readMobileState(raw));
 const merge = time(50, () => queueItems(state));
 const draw = time(10, () =>
   renderToString(createElement(QueueTab, { items: queueItems(state), canUpload: true, intents })),
@@ -53,6 +56,7 @@ const line = (name: string, millis: number) =>
   `${name.padEnd(34)} ${millis.toFixed(2).padStart(8)} ms   ${(millis / clone).toFixed(2).padStart(7)} × structuredClone`;
 console.log(`500 jobs, 500 requests, ${cards} cards (median)`);
 console.log(line('structuredClone of the state', clone));
+console.log(line('readMobileState (once per poll)', read));
 console.log(line('queueItems', merge));
 console.log(line(`queue tab: merge, draw (first ${CARDS_PER_PAGE})`, draw));
 console.log(line(`all ${cards} cards drawn at once`, everyCard));

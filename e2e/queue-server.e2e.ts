@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/api/json';
 import { queueItems } from '../src/queue/queue-items';
+import { readMobileState } from '../src/state/read-state';
+import type { QueueItem } from '../src/state/records';
 import { displayedJobStatus } from '../src/queue/status-vocabulary';
 import { stepFleet } from '../server/queue/fleet';
 import { recordUpload } from '../server/queue/uploads';
@@ -48,8 +50,10 @@ async function heldJob(
   return addPcJob(demo.db, { username, document, printer, pages: 3 }).job_key;
 }
 
-async function card(phone: TestPhone, jobKey: string): Promise<JsonObject> {
-  const record = queueItems(await state(phone)).find((item) => item.job_key === jobKey);
+async function card(phone: TestPhone, jobKey: string): Promise<QueueItem> {
+  const record = queueItems(readMobileState(await state(phone))).find(
+    (item) => item.job_key === jobKey,
+  );
   if (!record) throw new Error(`no card for ${jobKey}`);
   return record;
 }
@@ -135,7 +139,7 @@ describe('release', () => {
       });
     }
     expect(seen).toEqual(['dispatching', 'printing', 'completed']);
-    expect(await card(ana, jobKey)).toMatchObject({ printer: 'Financeiro - Laser', pages: 3 });
+    expect(await card(ana, jobKey)).toMatchObject({ printer: 'Financeiro - Laser', pages: '3' });
   });
 
   it.each([
@@ -207,7 +211,7 @@ describe('select', () => {
 
   it('releases a held upload at a phone queue and prints it', async () => {
     const command = upload();
-    const before = queueItems(await state(ana))[0];
+    const before = queueItems(readMobileState(await state(ana)))[0];
     expect(before).toMatchObject({
       id: command.id,
       kind: 'upload',
@@ -216,7 +220,10 @@ describe('select', () => {
     });
     await ana.api.call('select', { id: command.id, node_id: 2, printer: 'Anexo - Laser' });
     step(3);
-    expect(queueItems(await state(ana))[0]).toMatchObject({ id: command.id, status: 'completed' });
+    expect(queueItems(readMobileState(await state(ana)))[0]).toMatchObject({
+      id: command.id,
+      status: 'completed',
+    });
   });
 
   it.each<[string, JsonObject, RegExp]>([

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { homeFixture } from '../../src/home/home-fixture';
 import { dovaTheme } from '../../src/home/theme';
 import { Queue } from '../../src/queue/queue';
+import { readMobileState } from '../../src/state/read-state';
 import { bigState } from '../queue-state';
 
 const { home } = homeFixture();
@@ -29,10 +30,10 @@ const root = createRoot(document.getElementById('root') as HTMLElement);
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const cardCount = () => document.querySelectorAll('#root section').length;
 
-/** Milliseconds to draw the screen for a state, synchronously. */
+/** Milliseconds to read a state as a poll does and draw the screen for it, synchronously. */
 function drawn(state: ReturnType<typeof bigState>): number {
   const started = performance.now();
-  flushSync(() => home.update({ mobileState: state }));
+  flushSync(() => home.update({ mobileState: readMobileState(state) }));
   return performance.now() - started;
 }
 

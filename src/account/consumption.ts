@@ -1,8 +1,7 @@
 // The consumption card of the information tab: the month's amount and the lines that qualify it.
 
-import type { JsonObject } from '../api';
+import type { MobileState } from '../state/records';
 import { money } from './number-format';
-import { flagAt, numberAt, objectAt, optionalNumberAt, textAt } from './state-read';
 
 export const NO_PRICE_TEXT = 'Tarifa não cadastrada';
 export const PARTIAL_AMOUNT_TEXT = 'Valor parcial: há páginas ou tarifas a conferir.';
@@ -19,16 +18,15 @@ export interface ConsumptionCard {
   reviewLine: string | null;
 }
 
-export function consumptionCard(state: JsonObject): ConsumptionCard {
-  const balance = objectAt(state, 'balance');
-  const spending = objectAt(balance, 'spending');
-  const cents = optionalNumberAt(spending, 'consumption_cents');
-  const priced = flagAt(spending, 'configured') && cents !== undefined;
-  const unpriced = numberAt(spending, 'unpriced_pages') + numberAt(spending, 'unknown_jobs');
-  const review = numberAt(spending, 'review_pages');
+export function consumptionCard({ balance }: MobileState): ConsumptionCard {
+  const { spending } = balance;
+  const cents = spending.consumption_cents;
+  const priced = spending.configured && cents !== undefined;
+  const unpriced = spending.unpriced_pages + spending.unknown_jobs;
+  const review = spending.review_pages;
   return {
     amount: priced ? money(cents) : NO_PRICE_TEXT,
-    monthLine: textAt(balance, 'month') + MONTH_SUFFIX,
+    monthLine: (balance.month ?? '') + MONTH_SUFFIX,
     partialLine: unpriced > 0 ? PARTIAL_AMOUNT_TEXT : null,
     reviewLine: review > 0 ? String(review) + REVIEW_SUFFIX : null,
   };

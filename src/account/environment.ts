@@ -1,8 +1,7 @@
 // The month's environmental estimate: four impact figures, or the line saying none could be made.
 
-import type { JsonObject } from '../api';
+import type { ImpactValues, MobileState } from '../state/records';
 import { impact } from './number-format';
-import { numberAt, objectAt, optionalNumberAt, optionalObjectAt } from './state-read';
 
 export const IMPACT_TITLE = 'Meu impacto ambiental no mês';
 export const NO_IMPACT_TEXT = 'Ainda não foi possível calcular o impacto.';
@@ -22,24 +21,23 @@ export type ImpactSection =
   | { kind: 'none'; text: string }
   | { kind: 'figures'; figures: ImpactFigure[]; basis: string; missingLine: string | null };
 
-const FIGURES: { key: string; label: string; icon: ImpactIcon }[] = [
+const FIGURES: { key: keyof ImpactValues; label: string; icon: ImpactIcon }[] = [
   { key: 'water_l', label: 'Água (L)', icon: 'water' },
   { key: 'trees', label: 'Árvores', icon: 'tree' },
   { key: 'energy_kwh', label: 'Energia (kWh)', icon: 'energy' },
   { key: 'co2_kg', label: 'CO₂ (kg)', icon: 'cloud' },
 ];
 
-export function impactSection(state: JsonObject): ImpactSection {
-  const environment = objectAt(state, 'environment');
-  const values = optionalObjectAt(environment, 'values');
+export function impactSection({ environment }: MobileState): ImpactSection {
+  const { values } = environment;
   if (!values) return { kind: 'none', text: NO_IMPACT_TEXT };
-  const missing = numberAt(environment, 'missing_jobs');
+  const missing = environment.missing_jobs;
   return {
     kind: 'figures',
     figures: FIGURES.map(({ key, label, icon }) => ({
       label,
       icon,
-      value: impact(optionalNumberAt(values, key)),
+      value: impact(values[key]),
     })),
     basis: IMPACT_BASIS_TEXT,
     missingLine: missing > 0 ? String(missing) + MISSING_SUFFIX : null,

@@ -1,17 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api';
+import { readMobileState } from '../state/read-state';
 import { AVAILABLE_GREEN, OVERDRAWN_RED } from './colors';
-import { consumptionCard, NO_PRICE_TEXT, PARTIAL_AMOUNT_TEXT } from './consumption';
-import { impactSection, NO_IMPACT_TEXT } from './environment';
-import { permissionLines } from './permissions';
+import {
+  consumptionCard as consumptionOf,
+  NO_PRICE_TEXT,
+  PARTIAL_AMOUNT_TEXT,
+} from './consumption';
+import { impactSection as impactOf, NO_IMPACT_TEXT } from './environment';
+import { permissionLines as permissionsOf } from './permissions';
 import {
   BLOCKS_TEXT,
   OVERAGE_TEXT,
   QUOTA_PARTIAL_TEXT,
-  quotaCard,
-  quotaCards,
+  quotaCards as quotasOf,
   quotaTitle,
 } from './quota';
+
+// Each rule is fed the server's JSON as the state reader gives it.
+const consumptionCard = (raw: JsonObject) => consumptionOf(readMobileState(raw));
+const impactSection = (raw: JsonObject) => impactOf(readMobileState(raw));
+const permissionLines = (raw: JsonObject) => permissionsOf(readMobileState(raw));
+const quotaCards = (raw: JsonObject) => quotasOf(readMobileState(raw));
+const quotaCard = (scope: JsonObject) => quotaCards({ balance: { scopes: [scope] } })[0];
 
 const R = (amount: string) => `R$\u00a0${amount}`;
 const spending = (values: JsonObject): JsonObject => ({

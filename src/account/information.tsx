@@ -6,6 +6,7 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { DovaHomeState } from '../home/dova-home-state';
+import { EMPTY_STATE } from '../state/read-state';
 import { Box, IconText, Title } from '../home/layout';
 import { ConsumptionCard } from './consumption-card';
 import { consumptionCard } from './consumption';
@@ -17,7 +18,7 @@ import { NO_QUOTA_TEXT, quotaCards } from './quota';
 import { QuotaCard } from './quota-card';
 
 export function Information({ home }: { home: DovaHomeState }) {
-  const state = home.mobileState ?? {};
+  const state = home.mobileState ?? EMPTY_STATE;
   const quotas = quotaCards(state);
   return (
     <>

@@ -1,7 +1,6 @@
 // What this phone may do, as the information tab states it.
 
-import type { JsonObject } from '../api';
-import { flagAt } from './state-read';
+import type { MobileState } from '../state/records';
 
 export interface PermissionLine {
   label: string;
@@ -14,9 +13,9 @@ function line(label: string, allowed: boolean): PermissionLine {
   return { label, allowed, word: allowed ? 'permitido' : 'não autorizado' };
 }
 
-export function permissionLines(state: JsonObject): PermissionLine[] {
+export function permissionLines(state: MobileState): PermissionLine[] {
   return [
-    line('Liberar trabalhos: ', flagAt(state, 'can_release')),
-    line('Enviar documentos: ', flagAt(state, 'can_upload')),
+    line('Liberar trabalhos: ', state.can_release),
+    line('Enviar documentos: ', state.can_upload),
   ];
 }

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from '../api';
-import { accountLines, BOUND_TEXT, deviceLines, NOT_BOUND_TEXT } from './profile-lines';
+import { readMobileState } from '../state/read-state';
+import {
+  accountLines as accountOf,
+  BOUND_TEXT,
+  deviceLines as deviceOf,
+  NOT_BOUND_TEXT,
+} from './profile-lines';
+
+// The lines are drawn from the server's JSON as the state reader gives it.
+const accountLines = (raw: JsonObject) => accountOf(readMobileState(raw));
+const deviceLines = (raw: JsonObject, localId: string) => deviceOf(readMobileState(raw), localId);
 
 const LOCAL_ID = 'local-device-id';
 

@@ -1,8 +1,7 @@
 // The lines of the profile tab's account and device cards, with their placeholders.
 
-import type { JsonObject } from '../api';
 import type { KeyProtection } from '../platform/key-vault';
-import { flagAt, objectAt, textAt } from './state-read';
+import type { MobileState } from '../state/records';
 
 export const BOUND_TEXT = 'Acesso vinculado à chave criptográfica deste aparelho.';
 export const NOT_BOUND_TEXT =
@@ -35,31 +34,24 @@ export interface DeviceLines {
   bound: boolean;
 }
 
-/** The value as text, or the placeholder when it is missing or null. */
-function orPlaceholder(parent: JsonObject, key: string, placeholder: string): string {
-  const value = parent[key];
-  return value === undefined || value === null ? placeholder : textAt(parent, key);
-}
-
-export function accountLines(state: JsonObject): AccountLines {
-  const profile = objectAt(state, 'profile');
+export function accountLines(state: MobileState): AccountLines {
+  const { profile } = state;
   return {
-    username: textAt(state, 'username'),
-    role: orPlaceholder(profile, 'role', 'Usuário de impressão'),
-    provider: 'Autenticação: ' + orPlaceholder(profile, 'provider', 'Identidade do PC'),
-    organization: 'Empresa: ' + orPlaceholder(state, 'organization', 'Não informada'),
-    customer: 'Cliente: ' + textAt(state, 'customer'),
-    site: 'Unidade: ' + textAt(state, 'site'),
-    clientNumber: 'Número do cliente: ' + textAt(state, 'client_number'),
+    username: state.username ?? '',
+    role: profile.role ?? 'Usuário de impressão',
+    provider: 'Autenticação: ' + (profile.provider ?? 'Identidade do PC'),
+    organization: 'Empresa: ' + (state.organization ?? 'Não informada'),
+    customer: 'Cliente: ' + (state.customer ?? ''),
+    site: 'Unidade: ' + (state.site ?? ''),
+    clientNumber: 'Número do cliente: ' + (state.client_number ?? ''),
   };
 }
 
-export function deviceLines(state: JsonObject, localDeviceId: string): DeviceLines {
-  const profile = objectAt(state, 'profile');
-  const bound = flagAt(profile, 'device_bound');
+export function deviceLines({ profile }: MobileState, localDeviceId: string): DeviceLines {
+  const bound = profile.device_bound;
   return {
-    name: orPlaceholder(profile, 'device', 'Meu celular'),
-    identifier: 'Identificador: ' + orPlaceholder(profile, 'device_id', localDeviceId),
+    name: profile.device ?? 'Meu celular',
+    identifier: 'Identificador: ' + (profile.device_id ?? localDeviceId),
     binding: bound ? BOUND_TEXT : NOT_BOUND_TEXT,
     bound,
   };

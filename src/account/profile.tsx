@@ -10,6 +10,7 @@ import MuiBox from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { DovaHomeState } from '../home/dova-home-state';
+import { EMPTY_STATE } from '../state/read-state';
 import { ACCENT_COLOR, MUTED_TEXT } from '../home/colors';
 import { Box, Title } from '../home/layout';
 import { AVATAR_LILAC } from './colors';
@@ -20,7 +21,7 @@ export const GUARD_TEXT =
   'A aprovação do gestor continua obrigatória. A biometria desbloqueia este acesso, sem substituir a identidade vinculada no PC.';
 
 export function Profile({ home }: { home: DovaHomeState }) {
-  const state = home.mobileState ?? {};
+  const state = home.mobileState ?? EMPTY_STATE;
   const account = accountLines(state);
   const device = deviceLines(state, home.deviceId);
   return (

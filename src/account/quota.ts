@@ -1,20 +1,9 @@
 // One card per page quota: its title, the four figures, the money lines and the overage rule.
 
-import type { Json, JsonObject } from '../api';
-import { isJsonObject } from '../api';
+import type { MobileState, QuotaScope } from '../state/records';
 import { AVAILABLE_GREEN, LIMIT_BLUE, OVERDRAWN_RED, RESERVED_ORANGE, USED_PURPLE } from './colors';
 import { NO_PRICE_TEXT } from './consumption';
 import { money } from './number-format';
-import {
-  countAt,
-  flagAt,
-  listAt,
-  numberAt,
-  objectAt,
-  optionalNumberAt,
-  optionalObjectAt,
-  textAt,
-} from './state-read';
 
 export const NO_QUOTA_TEXT =
   'Nenhuma cota em páginas aplicável nesta consulta. Cotas específicas da impressora são verificadas na liberação.';
@@ -45,45 +34,42 @@ export interface QuotaCard {
   overageLine: string;
 }
 
-export function quotaTitle(scope: Json | undefined): string {
-  const word = typeof scope === 'string' ? SCOPE_WORDS.get(scope) : undefined;
+export function quotaTitle(scope: string | undefined): string {
+  const word = scope === undefined ? undefined : SCOPE_WORDS.get(scope);
   return 'Cota ' + (word ?? '');
 }
 
-function priceText(cost: JsonObject, key: string): string {
-  const cents = optionalNumberAt(cost, key);
+function priceText(cents: number | undefined): string {
   return cents === undefined ? NO_PRICE_TEXT : money(cents);
 }
 
-export function quotaCard(scope: JsonObject): QuotaCard {
-  const cost = optionalObjectAt(scope, 'cost');
+export function quotaCard(scope: QuotaScope): QuotaCard {
+  const { cost } = scope;
   return {
     title: quotaTitle(scope.scope),
-    name: textAt(scope, 'name'),
+    name: scope.name ?? '',
     figures: [
-      { label: 'Limite', value: countAt(scope, 'limit'), color: LIMIT_BLUE },
-      { label: 'Usadas', value: countAt(scope, 'used'), color: USED_PURPLE },
-      { label: 'Reservadas', value: countAt(scope, 'reserved'), color: RESERVED_ORANGE },
+      { label: 'Limite', value: String(scope.limit), color: LIMIT_BLUE },
+      { label: 'Usadas', value: String(scope.used), color: USED_PURPLE },
+      { label: 'Reservadas', value: String(scope.reserved), color: RESERVED_ORANGE },
       {
         label: 'Disponíveis',
-        value: countAt(scope, 'available'),
-        color: numberAt(scope, 'available') < 0 ? OVERDRAWN_RED : AVAILABLE_GREEN,
+        value: String(scope.available),
+        color: scope.available < 0 ? OVERDRAWN_RED : AVAILABLE_GREEN,
       },
     ],
     moneyLines: cost
       ? [
-          'Consumo desta cota: ' + priceText(cost, 'used_cents'),
-          'Reservado: ' + priceText(cost, 'reserved_cents'),
+          'Consumo desta cota: ' + priceText(cost.used_cents),
+          'Reservado: ' + priceText(cost.reserved_cents),
         ]
       : null,
-    partialLine: cost && numberAt(cost, 'unpriced_pages') > 0 ? QUOTA_PARTIAL_TEXT : null,
-    overageLine: flagAt(scope, 'allow_overage') ? OVERAGE_TEXT : BLOCKS_TEXT,
+    partialLine: cost && cost.unpriced_pages > 0 ? QUOTA_PARTIAL_TEXT : null,
+    overageLine: scope.allow_overage ? OVERAGE_TEXT : BLOCKS_TEXT,
   };
 }
 
 /** The quota cards in the server's order; an empty list means the no-quota card shows. */
-export function quotaCards(state: JsonObject): QuotaCard[] {
-  return listAt(objectAt(state, 'balance'), 'scopes')
-    .map((scope) => (isJsonObject(scope) ? scope : {}))
-    .map(quotaCard);
+export function quotaCards(state: MobileState): QuotaCard[] {
+  return state.balance.scopes.map(quotaCard);
 }

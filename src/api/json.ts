@@ -9,8 +9,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The same JSON value: arrays in order, objects with the same members in any order. */
-export function jsonEqual(a: Json | undefined, b: Json | undefined): boolean {
+/** An object of plain data, by its members. */
+type Members = Readonly<Record<string, unknown>>;
+
+/**
+ * The same plain data (JSON values, and the read-only records read from them): arrays in order,
+ * objects with the same members in any order.
+ */
+export function jsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
@@ -21,9 +27,11 @@ export function jsonEqual(a: Json | undefined, b: Json | undefined): boolean {
       a.every((value, index) => jsonEqual(value, b[index]))
     );
   }
-  const keys = Object.keys(a);
+  const left = a as Members;
+  const right = b as Members;
+  const keys = Object.keys(left);
   return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => Object.hasOwn(b, key) && jsonEqual(a[key], b[key]))
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => Object.hasOwn(right, key) && jsonEqual(left[key], right[key]))
   );
 }

@@ -12,6 +12,7 @@ import {
   started,
   storePairing,
 } from './home-fixture';
+import { readMobileState } from '../state/read-state';
 
 beforeEach(() => {
   vi.useFakeTimers(POLL_TIMERS);
@@ -52,7 +53,7 @@ describe('restore', () => {
     const { home, sent } = await started(fixture);
     expect(home.server).toBe(SERVER);
     expect(home.clientNumberField).toBe('123456789012');
-    expect(home.mobileState).toEqual(APPROVED_STATE);
+    expect(home.mobileState).toEqual(readMobileState(APPROVED_STATE));
     expect(sent('/api/print/mobile/state')).toHaveLength(1);
     expect(sent('/state')[0].headers.Authorization).toBe('Bearer token-1');
   });
@@ -148,7 +149,7 @@ describe('refresh and the poll', () => {
     await tick();
     await settled(home);
     expect(home.errorText).toBe(TRANSPORT_TEXT);
-    expect(home.mobileState).toEqual(APPROVED_STATE);
+    expect(home.mobileState).toEqual(readMobileState(APPROVED_STATE));
     routes.set('/state', () => new Response('<html>down</html>', { status: 502 }));
     await home.refresh();
     expect(home.errorText).toBe(UNEXPECTED_REPLY_TEXT);
@@ -163,7 +164,7 @@ describe('refresh and the poll', () => {
     routes.set('/state', () => Response.json([APPROVED_STATE]));
     await home.refresh();
     expect(home.errorText).toBe(UNEXPECTED_REPLY_TEXT);
-    expect(home.mobileState).toEqual(APPROVED_STATE);
+    expect(home.mobileState).toEqual(readMobileState(APPROVED_STATE));
   });
 
   it('shows a refusal message as the text it is', async () => {
@@ -184,7 +185,7 @@ describe('refresh and the poll', () => {
     home.teardown();
     answer(Response.json({ status: 'pending' }));
     await fetch;
-    expect(home.mobileState).toEqual(APPROVED_STATE);
+    expect(home.mobileState).toEqual(readMobileState(APPROVED_STATE));
     const calls = redraws.mock.calls.length;
     await tick();
     expect(sent('/state')).toHaveLength(2);

@@ -11,12 +11,13 @@ import {
   type PairingFormErrors,
 } from '../pairing/pairing-form';
 import type { HomeDeps } from './home-deps';
-import type { MobileState, PickedFile } from './home-types';
+import type { PickedFile } from './home-types';
 import { cancelJob, release, releaseMobile, selectPrinter } from '../queue/job-actions';
 import { printerOptions } from '../queue/printer-filter';
 import { queueItems } from '../queue/queue-items';
 import { reuseUnchanged } from '../queue/stable-items';
-import type { PrinterOption, QueueItem } from '../queue/records';
+import type { MobileState, PrinterOption, QueueItem } from '../state/records';
+import { readMobileState } from '../state/read-state';
 import { parseStoredConnection, RESTORE_TEXT } from './stored-connection';
 import type { KeyProtection, KeyVault } from '../platform/key-vault';
 import { locksOnPause, toggleBiometric, unlock } from '../lock/biometric-lock';
@@ -211,7 +212,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
     if (this.refreshing || this.locked || this.token === '') return;
     this.update({ refreshing: true });
     try {
-      const mobileState = await this.api.call('state');
+      const mobileState = readMobileState(await this.api.call('state'));
       if (this.exists) {
         this.update({ mobileState, errorText: '' });
         void this.enableNotifications();

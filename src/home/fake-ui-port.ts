@@ -1,7 +1,7 @@
 // The UI port for unit tests: scripted answers, recorded questions and messages.
 
 import type { PrinterChoice } from '../queue/printer-filter';
-import type { PrinterOption, QueueItem } from '../queue/records';
+import type { PrinterOption, QueueItem } from '../state/records';
 import type { UiPort } from './ui-port';
 
 export class FakeUiPort implements UiPort {

@@ -5,7 +5,7 @@ import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MuiBox from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { shownText, type MobileState } from './home-types';
+import type { MobileState } from '../state/records';
 import { IconText } from './layout';
 import { TITLE_COLOR } from './colors';
 import { shortName } from './short-name';
@@ -18,13 +18,13 @@ export function Heading({ state }: { state: MobileState }) {
         component="h1"
         sx={{ fontSize: rem(28), fontWeight: 800, lineHeight: 1.25, color: TITLE_COLOR, mb: 1 }}
       >
-        Olá, {shortName(shownText(state.username))}!
+        Olá, {shortName(state.username ?? '')}!
       </Typography>
-      {state.organization !== null && state.organization !== undefined && (
-        <IconText icon={ApartmentOutlined}>{shownText(state.organization)}</IconText>
+      {state.organization !== undefined && (
+        <IconText icon={ApartmentOutlined}>{state.organization}</IconText>
       )}
-      <IconText icon={BusinessOutlined}>{shownText(state.customer)}</IconText>
-      <IconText icon={LocationOnOutlined}>{shownText(state.site)}</IconText>
+      <IconText icon={BusinessOutlined}>{state.customer}</IconText>
+      <IconText icon={LocationOnOutlined}>{state.site}</IconText>
     </MuiBox>
   );
 }

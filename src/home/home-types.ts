@@ -1,9 +1,8 @@
 // Value types of the home state's fields.
 
-import type { JsonObject } from '../api';
+import type { MobileState } from '../state/records';
 
-/** The whole view of the account, queue and printers, as the "state" operation returns it. */
-export type MobileState = JsonObject;
+export type { MobileState };
 
 /** The converted document ready to send. */
 export interface PickedFile {
@@ -20,7 +19,3 @@ export const isApproved = (state: MobileState | null): boolean => state?.status 
  *  disconnect may bring the state back, and the pairing screen still has no navigation bar. */
 export const showsTabs = (token: string, state: MobileState | null): boolean =>
   token !== '' && isApproved(state);
-
-/** A JSON value as the user reads it; a missing or null value reads as empty. */
-export const shownText = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);

@@ -3,7 +3,7 @@
 import type { CodeCamera } from '../platform/code-camera';
 import type { PrinterChoice } from '../queue/printer-filter';
 import { QueueSheetController } from '../queue/queue-sheet-controller';
-import type { PrinterOption, QueueItem } from '../queue/records';
+import type { PrinterOption, QueueItem } from '../state/records';
 import type { UiPort } from './ui-port';
 
 export interface OpenQuestion {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api';
 import { FakeClock, FakeMessaging, FakeNotices } from '../platform/fakes';
-import type { QueueItem } from '../queue/records';
+import type { QueueItem } from '../state/records';
 import { DovaNotifications } from './dova-notifications';
 import {
   enableNotifications,
@@ -10,22 +10,24 @@ import {
   type NotificationHost,
 } from './home-notifications';
 import { STATUS_ACTIVE, STATUS_RETRY } from './notification-texts';
+import { readMobileState } from '../state/read-state';
+import type { MobileState } from '../state/records';
 
-const QUEUE_STATE = {
+const QUEUE_STATE = readMobileState({
   status: 'approved',
   jobs: [
     { job_key: 'J1', document: 'Relatório.pdf', status: 'held' },
     { job_key: 'J2', document: 'Contrato.pdf', status: 'completed' },
   ],
-};
+});
 
 class FakeHost implements NotificationHost {
   exists = true;
   token = 'bearer-1';
   locked = false;
-  mobileState: JsonObject | null = null;
+  mobileState: MobileState | null = null;
   selectedTab = 0;
-  stateAfterRefresh: JsonObject | null = QUEUE_STATE;
+  stateAfterRefresh: MobileState | null = QUEUE_STATE;
   refreshes = 0;
   opened: QueueItem[] = [];
   replies: JsonObject[] = [{ server_configured: true }];

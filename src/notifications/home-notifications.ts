@@ -2,7 +2,7 @@
 
 import { MessageFailure, type JsonObject } from '../api';
 import { queueItems } from '../queue/queue-items';
-import type { QueueItem } from '../queue/records';
+import type { MobileState, QueueItem } from '../state/records';
 import type { DovaNotifications } from './dova-notifications';
 
 export const NOT_CONFIGURED_TEXT = 'Envio de notificações não configurado no servidor.';
@@ -16,7 +16,7 @@ export interface NotificationHost {
   readonly exists: boolean;
   readonly token: string;
   readonly locked: boolean;
-  readonly mobileState: JsonObject | null;
+  readonly mobileState: MobileState | null;
   /** A new request client made of the session as it is now. */
   readonly api: { call(operation: string, body?: JsonObject): Promise<JsonObject> };
   update(change: { selectedTab: number }): void;
@@ -58,7 +58,7 @@ export async function openNotification(
   host.update({ selectedTab: key === '' ? INFORMATION_TAB : QUEUE_TAB });
   await host.refresh();
   if (!host.exists || key === '') return;
-  const item = queueItems(host.mobileState ?? undefined).find((record) => record.job_key === key);
+  const item = queueItems(host.mobileState).find((record) => record.job_key === key);
   notifications.pendingJobKey.set(null);
   if (item) await host.jobDetails(item);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SERVER_ADDRESS_TEXT, TIMEOUT_TEXT, UNEXPECTED_REPLY_TEXT } from '../api';
 import { TimeoutFailure } from '../api/failures';
 import { APPROVED_STATE, DIRECTORY, SERVER, homeFixture, started } from '../home/home-fixture';
+import { readMobileState } from '../state/read-state';
 import { CLIENT_NUMBER_TEXT, DEFAULT_DEVICE_NAME } from './pairing-form';
 import { DIRECTORY_TIMEOUT_MS } from './directory-lookup';
 
@@ -50,7 +51,7 @@ describe('connect', () => {
     expect(home.clientNumberField).toBe('123456789012');
     expect(home.deviceNameField).toBe(DEFAULT_DEVICE_NAME);
     expect(sent('/mobile/state')[0].headers.Authorization).toBe('Bearer tok-9');
-    expect(home.mobileState).toEqual(APPROVED_STATE);
+    expect(home.mobileState).toEqual(readMobileState(APPROVED_STATE));
     expect(home.busy).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { APPROVED_STATE, homeFixture, started, storePairing } from '../home/home-fixture';
+import { readMobileState } from '../state/read-state';
 import { showsTabs } from '../home/home-types';
 
 async function pairedHome() {
@@ -85,7 +86,7 @@ describe('disconnect', () => {
     await home.disconnect();
     answer?.(Response.json(APPROVED_STATE));
     await fetching;
-    expect(home.mobileState).toEqual(APPROVED_STATE);
+    expect(home.mobileState).toEqual(readMobileState(APPROVED_STATE));
     expect(showsTabs(home.token, home.mobileState)).toBe(false);
   });
 });

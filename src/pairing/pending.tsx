@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ACCENT_COLOR } from '../home/colors';
 import type { DovaHomeState } from '../home/dova-home-state';
-import { shownText } from '../home/home-types';
 import { Box, Title } from '../home/layout';
 
 export function Pending({ home }: { home: DovaHomeState }) {
@@ -22,7 +21,7 @@ export function Pending({ home }: { home: DovaHomeState }) {
         <Typography sx={{ textAlign: 'center' }}>
           {state === null
             ? 'Toque em atualizar para consultar sua conexão.'
-            : `Seu aparelho está conectado a ${shownText(state.customer)}. O gestor precisa aprovar suas permissões no Velquor Print → Velquor Print Go.`}
+            : `Seu aparelho está conectado a ${state.customer ?? ''}. O gestor precisa aprovar suas permissões no Velquor Print → Velquor Print Go.`}
         </Typography>
         <Button
           variant="outlined"

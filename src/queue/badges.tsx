@@ -5,7 +5,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockClock from '@mui/icons-material/LockClock';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { styled } from '@mui/material/styles';
-import type { Json } from '../api';
+import type { JobOutput } from '../state/records';
 import { argbCss } from './argb';
 import {
   printerState,
@@ -60,7 +60,7 @@ export function StatusBadge({ code }: { code: string }) {
 }
 
 /** A full-width strip with the printer's last reported state. */
-export function PrinterBadge({ output }: { output: Json | undefined }) {
+export function PrinterBadge({ output }: { output: JobOutput | undefined }) {
   const { code, label } = printerState(output);
   const color = statusColor(code);
   return (

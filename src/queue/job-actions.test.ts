@@ -9,9 +9,10 @@ import {
 } from '../home/home-fixture';
 import { CANCEL_TEXT, CANCEL_TITLE, RELEASE_TITLE } from './job-actions';
 import { PC_EXPLANATION, PHONE_EXPLANATION } from './printer-filter';
-import type { PrinterOption, QueueItem } from './records';
+import { readMobileState, readPrinterOption } from '../state/read-state';
+import type { PrinterOption, QueueItem } from '../state/records';
 
-const OPTIONS: PrinterOption[] = [
+const OPTIONS: JsonObject[] = [
   { printer: 'Fila A', node_id: 1, driver: 'HP', mobile_protocol: 1 },
   { printer: 'Fila B', node_id: 1, driver: 'HP', mobile_protocol: 2, installation: '2º andar' },
   { printer: 'Fila C', node_id: 2, driver: 'HP', mobile_protocol: 2 },
@@ -104,7 +105,7 @@ describe('releaseMobile', () => {
   });
 
   it('sends a missing id and node_id as null', async () => {
-    fixture.ui.pickPrinter = () => ({ printer: 'Solta', mobile_protocol: 2 });
+    fixture.ui.pickPrinter = () => readPrinterOption({ printer: 'Solta', mobile_protocol: 2 });
     await fixture.home.releaseMobile({ kind: 'upload', status: 'held' });
     expect(bodies('select')).toEqual(['{"id":null,"node_id":null,"printer":"Solta"}']);
   });
@@ -157,13 +158,15 @@ describe('giving up and failing', () => {
   });
 
   it('offers the queues of the state of the moment the chooser opened', async () => {
-    const opened: JsonObject[][] = [];
+    const opened: PrinterOption[][] = [];
     fixture.ui.pickPrinter = (choice) => {
       opened.push(choice.options);
       return undefined;
     };
     await fixture.home.release({ status: 'held' });
-    fixture.home.update({ mobileState: { ...APPROVED_STATE, printer_options: [] } });
+    fixture.home.update({
+      mobileState: readMobileState({ ...APPROVED_STATE, printer_options: [] }),
+    });
     await fixture.home.release({ status: 'held' });
     expect(opened.map((options) => options.length)).toEqual([2, 0]);
   });

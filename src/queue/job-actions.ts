@@ -1,8 +1,8 @@
 // The three actions on a job of the queue: release a held job, release a held upload, cancel.
 
 import type { Json, JsonObject } from '../api';
+import type { MobileState, PrinterOption, QueueItem } from '../state/records';
 import { offeredPrinters, printerOptions, type PrinterChoice } from './printer-filter';
-import { present, shown, type PrinterOption, type QueueItem } from './records';
 
 export const RELEASE_TITLE = 'Liberar impressão?';
 export const CANCEL_TITLE = 'Cancelar este trabalho?';
@@ -28,7 +28,7 @@ export interface JobActionHost {
 
 /** Offers the queues that fit the job, from the state of this moment. */
 export function selectPrinter(
-  mobileState: JsonObject | null | undefined,
+  mobileState: MobileState | null | undefined,
   sheets: QueueSheets,
   source?: string,
 ): Promise<PrinterOption | undefined> {
@@ -37,14 +37,13 @@ export function selectPrinter(
 
 /** The record's "printer" as the chooser's source; an empty name counts as none, as on the card. */
 function sourceOf(item: QueueItem): string | undefined {
-  const printer = item.printer;
-  return typeof printer === 'string' && printer !== '' ? printer : undefined;
+  return item.printer || undefined;
 }
 
 export async function release(host: JobActionHost, item: QueueItem): Promise<void> {
   const option = await host.selectPrinter(sourceOf(item));
   if (!option || !(await confirmRelease(host, item, option))) return;
-  const body = { job_key: member(item, 'job_key'), printer: member(option, 'printer') };
+  const body = { job_key: member(item.job_key), printer: member(option.raw.printer) };
   await host.run(() => send(host, 'release', body));
 }
 
@@ -52,22 +51,22 @@ export async function releaseMobile(host: JobActionHost, item: QueueItem): Promi
   const option = await host.selectPrinter();
   if (!option || !(await confirmRelease(host, item, option))) return;
   const body = {
-    id: member(item, 'id'),
-    node_id: member(option, 'node_id'),
-    printer: member(option, 'printer'),
+    id: member(item.id),
+    node_id: member(option.node_id),
+    printer: member(option.raw.printer),
   };
   await host.run(() => send(host, 'select', body));
 }
 
 export async function cancelJob(host: JobActionHost, item: QueueItem): Promise<void> {
   if (!(await host.confirm(CANCEL_TITLE, CANCEL_TEXT))) return;
-  await host.run(() => send(host, 'cancel', { job_key: member(item, 'job_key') }));
+  await host.run(() => send(host, 'cancel', { job_key: member(item.job_key) }));
 }
 
 /** The document, the printer and where it will print, on three lines. */
 export function releaseText(item: QueueItem, option: PrinterOption): string {
-  const document = shown(item, 'document') ?? 'Documento';
-  return `${document}\n${shown(option, 'printer') ?? ''}\nO documento será impresso nesse local.`;
+  const document = item.document ?? 'Documento';
+  return `${document}\n${option.printer ?? ''}\nO documento será impresso nesse local.`;
 }
 
 function confirmRelease(
@@ -78,9 +77,9 @@ function confirmRelease(
   return host.confirm(RELEASE_TITLE, releaseText(item, option));
 }
 
-/** A body value with the JSON type it has in the record; null when the record lacks it. */
-function member(record: JsonObject, key: string): Json {
-  return present(record, key) ?? null;
+/** A body value with the JSON type the server sent; null when it sent none. */
+function member(value: Json | undefined): Json {
+  return value ?? null;
 }
 
 async function send(host: JobActionHost, operation: string, body: JsonObject): Promise<void> {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api';
-import { cardView, detailsView, type CardView, type DetailsView } from './job-lines';
+import { readJobEntry } from '../state/read-state';
+import {
+  cardView as cardOf,
+  detailsView as detailsOf,
+  type CardView,
+  type DetailsView,
+} from './job-lines';
+
+// The views are fed the server's JSON as the state reader gives it.
+const cardView = (raw: JsonObject, canUpload: boolean) => cardOf(readJobEntry(raw), canUpload);
+const detailsView = (raw: JsonObject) => detailsOf(readJobEntry(raw));
 
 describe('cardView', () => {
   it.each<[string, JsonObject, boolean, Partial<CardView>]>([

@@ -1,6 +1,6 @@
 // The texts of a queue card and of the job details sheet, with each missing value's placeholder.
 
-import { cancelRequested, shown, statusOf, type QueueItem } from './records';
+import { statusOf, type QueueItem } from '../state/records';
 import { displayedJobStatus } from './status-vocabulary';
 
 export const EMPTY_QUEUE_TEXT =
@@ -31,16 +31,16 @@ export interface DetailsView {
 }
 
 export function cardView(item: QueueItem, canUpload: boolean): CardView {
-  const document = shown(item, 'document');
-  const printer = shown(item, 'printer') || undefined;
-  const stopAsked = cancelRequested(item);
+  const document = item.document;
+  const printer = item.printer || undefined;
+  const stopAsked = item.cancel_requested === true;
   const lines = [
-    `Cópias: ${shown(item, 'copies') ?? '1'} · Faces contabilizadas: ${shown(item, 'pages') ?? 'a calcular'}`,
+    `Cópias: ${item.copies ?? '1'} · Faces contabilizadas: ${item.pages ?? 'a calcular'}`,
     ...layoutLines(item),
   ];
-  const expires = shown(item, 'expires_at');
+  const expires = item.expires_at;
   if (expires !== undefined && statusOf(item) === 'held') lines.push(`Disponível até: ${expires}`);
-  pushPresent(lines, shown(item, 'message'));
+  pushPresent(lines, item.message);
 
   const buttons: CardButton[] = [];
   if (item.kind === 'upload' && statusOf(item) === 'held' && canUpload)
@@ -61,27 +61,27 @@ export function cardView(item: QueueItem, canUpload: boolean): CardView {
 
 export function detailsView(item: QueueItem): DetailsView {
   const lines = [
-    `Faces contabilizadas: ${shown(item, 'pages') ?? 'A calcular na liberação'}`,
-    `Cópias: ${shown(item, 'copies') ?? '1'}`,
-    `Formato: ${shown(item, 'paper_format') ?? 'Não informado'}`,
+    `Faces contabilizadas: ${item.pages ?? 'A calcular na liberação'}`,
+    `Cópias: ${item.copies ?? '1'}`,
+    `Formato: ${item.paper_format ?? 'Não informado'}`,
     ...layoutLines(item),
   ];
-  if (shown(item, 'color_mode') !== undefined) {
+  if (item.color_mode !== undefined) {
     const mode = item.color_mode;
     lines.push(
       `Cor: ${mode === 'mono' ? 'Preto e branco' : mode === 'color' ? 'Colorido' : 'Não informada'}`,
     );
   }
-  if (shown(item, 'duplex') !== undefined) {
+  if (item.duplex !== undefined) {
     lines.push(`Faces: ${item.duplex === 'simplex' ? 'Uma face' : 'Frente e verso'}`);
   }
-  const registered = shown(item, 'submitted_at') ?? shown(item, 'created_at');
+  const registered = item.submitted_at ?? item.created_at;
   if (registered !== undefined) lines.push(`Registro: ${registered}`);
-  pushPresent(lines, shown(item, 'message'));
+  pushPresent(lines, item.message);
   return {
-    title: shown(item, 'document') ?? 'Documento',
+    title: item.document ?? 'Documento',
     badge: displayedJobStatus(item),
-    printerLine: shown(item, 'printer') ?? 'Impressora não informada',
+    printerLine: item.printer ?? 'Impressora não informada',
     lines,
   };
 }
@@ -89,12 +89,12 @@ export function detailsView(item: QueueItem): DetailsView {
 /** Orientation, pages per side and document pages, each when present. */
 function layoutLines(item: QueueItem): string[] {
   const lines: string[] = [];
-  if (shown(item, 'orientation') !== undefined) {
+  if (item.orientation !== undefined) {
     lines.push(`Orientação: ${item.orientation === 'landscape' ? 'Paisagem' : 'Retrato'}`);
   }
-  const perSide = shown(item, 'pages_per_side');
+  const perSide = item.pages_per_side;
   if (perSide !== undefined) lines.push(`Páginas por face: ${perSide}`);
-  const documentPages = shown(item, 'document_pages');
+  const documentPages = item.document_pages;
   if (documentPages !== undefined) lines.push(`Páginas do documento: ${documentPages}`);
   return lines;
 }

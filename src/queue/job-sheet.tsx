@@ -8,7 +8,7 @@ import { IconText, Title } from '../home/layout';
 import { PrinterBadge, StatusBadge } from './badges';
 import { BottomSheet } from './bottom-sheet';
 import { DETAILS_NOTE, detailsView } from './job-lines';
-import type { QueueItem } from './records';
+import type { QueueItem } from '../state/records';
 
 export function JobSheet(props: { item: QueueItem | undefined; onClose: () => void }) {
   const { item } = props;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api';
+import { readMobileState, readPrinterOption } from '../state/read-state';
+import type { PrinterOption } from '../state/records';
 import {
   PC_EXPLANATION,
   PHONE_EXPLANATION,
@@ -8,13 +10,14 @@ import {
   printerTrouble,
 } from './printer-filter';
 
-const queue = (printer: string, extra: JsonObject = {}): JsonObject => ({ printer, ...extra });
-const names = (options: JsonObject[]): string[] => options.map((option) => String(option.printer));
+const queue = (printer: string, extra: JsonObject = {}): PrinterOption =>
+  readPrinterOption({ printer, ...extra });
+const names = (options: PrinterOption[]): string[] => options.map((option) => option.printer ?? '');
 
 const ORIGIN = queue('Origem', { node_id: 1, driver: 'HP', mobile_protocol: 1 });
 
 describe('offeredPrinters without source', () => {
-  it.each<[string, JsonObject, boolean]>([
+  it.each<[string, PrinterOption, boolean]>([
     ['no protocol', queue('A'), false],
     ['protocol 1', queue('A', { mobile_protocol: 1 }), false],
     ['protocol 2', queue('A', { mobile_protocol: 2 }), true],
@@ -28,7 +31,7 @@ describe('offeredPrinters without source', () => {
 });
 
 describe('offeredPrinters with source', () => {
-  it.each<[string, JsonObject, boolean]>([
+  it.each<[string, PrinterOption, boolean]>([
     [
       'same node, driver, protocol 2',
       queue('B', { node_id: 1, driver: 'HP', mobile_protocol: 2 }),
@@ -79,11 +82,13 @@ describe('offeredPrinters with source', () => {
 
 describe('printerOptions', () => {
   it('copies each option and skips what is not an object', () => {
-    const option = queue('A');
-    const state: JsonObject = { printer_options: [option, 'B', null] };
+    const option: JsonObject = { printer: 'A', extra: [1] };
+    const state = readMobileState({ printer_options: [option, 'B', null] });
     const copies = printerOptions(state);
-    expect(copies).toEqual([option]);
-    expect(copies[0]).not.toBe(option);
+    expect(copies).toEqual([readPrinterOption(option)]);
+    expect(copies[0]).not.toBe(state.printer_options[0]);
+    expect(copies[0].raw).toEqual(option);
+    expect(copies[0].raw).not.toBe(state.printer_options[0].raw);
   });
 
   it.each<[string, JsonObject | undefined]>([
@@ -91,7 +96,7 @@ describe('printerOptions', () => {
     ['no list', {}],
     ['a list that is not a list', { printer_options: { printer: 'A' } }],
   ])('is empty with %s', (_name, state) => {
-    expect(printerOptions(state)).toEqual([]);
+    expect(printerOptions(state && readMobileState(state))).toEqual([]);
   });
 });
 
@@ -106,6 +111,6 @@ describe('printerTrouble', () => {
     [{ printer: 'A', state: 'offline' }, 'offline'],
     [{ printer: 'A', state: 'jammed' }, 'jammed'],
   ])('of %j is %s', (option, trouble) => {
-    expect(printerTrouble(option)).toBe(trouble);
+    expect(printerTrouble(readPrinterOption(option))).toBe(trouble);
   });
 });

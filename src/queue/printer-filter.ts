@@ -1,7 +1,6 @@
 // Which print queues the chooser offers for a job, by where the job comes from.
 
-import type { JsonObject } from '../api';
-import { objectList, present, sameValue, type PrinterOption } from './records';
+import { sameValue, type MobileState, type PrinterOption } from '../state/records';
 
 export const PHONE_EXPLANATION = 'Impressoras autorizadas na sua unidade.';
 export const PC_EXPLANATION =
@@ -14,21 +13,18 @@ export interface PrinterChoice {
 }
 
 /** A copy of each offered queue of the state, in the server's order. */
-export function printerOptions(mobileState: JsonObject | null | undefined): PrinterOption[] {
-  return objectList(mobileState, 'printer_options').map((option) => ({ ...option }));
-}
-
-/** The version of the phone's protocol a queue speaks; 1 when absent. */
-export function mobileProtocol(option: PrinterOption): number {
-  const version = option.mobile_protocol;
-  return typeof version === 'number' ? version : 1;
+export function printerOptions(mobileState: MobileState | null | undefined): PrinterOption[] {
+  return (mobileState?.printer_options ?? []).map((option) => ({
+    ...option,
+    raw: { ...option.raw },
+  }));
 }
 
 /** The printer's trouble to show before a release: its "state" (our extension to the option) when
  *  that is a code other than "ready"; nothing from a server that does not send it. */
 export function printerTrouble(option: PrinterOption): string | undefined {
-  const state = option.state;
-  return typeof state === 'string' && state !== '' && state !== 'ready' ? state : undefined;
+  const { state } = option;
+  return state !== undefined && state !== '' && state !== 'ready' ? state : undefined;
 }
 
 /**
@@ -38,18 +34,18 @@ export function printerTrouble(option: PrinterOption): string | undefined {
 export function offeredPrinters(options: PrinterOption[], source?: string): PrinterChoice {
   if (source === undefined) {
     return {
-      options: options.filter((option) => mobileProtocol(option) >= 2),
+      options: options.filter((option) => option.mobile_protocol >= 2),
       explanation: PHONE_EXPLANATION,
     };
   }
   const origin = options.find((option) => option.printer === source);
-  const driver = origin && present(origin, 'driver');
+  const driver = origin?.driver;
   const compatible = (option: PrinterOption): boolean =>
     origin !== undefined &&
     driver !== undefined &&
     sameValue(option.node_id, origin.node_id) &&
     sameValue(option.driver, driver) &&
-    mobileProtocol(option) >= 2;
+    option.mobile_protocol >= 2;
   return {
     options: options.filter((option) => option.printer === source || compatible(option)),
     explanation: PC_EXPLANATION,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CameraScan, CodeCamera } from '../platform/code-camera';
 import { FakeCodeCamera } from '../platform/fake-code-camera';
+import { readPrinterOption } from '../state/read-state';
 import {
   CAMERA_TEXTS,
   NOT_OFFERED_TEXT,
@@ -12,7 +13,7 @@ import {
 const OFFERED = [
   { printer: 'Recepção - Laser', node_id: 1 },
   { printer: 'Anexo - Laser', node_id: 2 },
-];
+].map(readPrinterOption);
 
 describe('scannedOption', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Choosing a printer by its QR code: the camera's states in the chooser, and what a read code picks.
 
 import { CameraFailure, type CameraProblem, type CodeCamera } from '../platform/code-camera';
-import type { PrinterOption } from './records';
+import type { PrinterOption } from '../state/records';
 
 export const SCAN_BUTTON_TEXT = 'Ler código da impressora';
 export const SCAN_HINT_TEXT = 'Aponte a câmera para o código QR da impressora.';

@@ -14,7 +14,7 @@ import { StatusBadge } from './badges';
 import { printerTrouble, type PrinterChoice } from './printer-filter';
 import type { PrinterScan } from './printer-scan';
 import { ScanPanel } from './scan-panel';
-import { shown, type PrinterOption } from './records';
+import type { PrinterOption } from '../state/records';
 
 export const NO_PRINTER_TEXT =
   'Nenhuma impressora compatível disponível. Confira a conexão e a atualização do Velquor Print.';
@@ -24,7 +24,7 @@ function Installation({ option }: { option: PrinterOption }) {
   const trouble = printerTrouble(option);
   return (
     <>
-      {shown(option, 'installation') || '\u00a0'}
+      {option.installation || '\u00a0'}
       {trouble !== undefined && (
         <MuiBox sx={{ display: 'flex', mt: 0.75 }}>
           <StatusBadge code={trouble} />
@@ -69,7 +69,7 @@ export function PrinterSheet(props: {
                   <PrintOutlined sx={{ color: purple }} />
                 </ListItemIcon>
                 <ListItemText
-                  primary={shown(option, 'printer') ?? ''}
+                  primary={option.printer ?? ''}
                   secondary={<Installation option={option} />}
                   slotProps={{ secondary: { component: 'div' } }}
                 />

@@ -12,7 +12,7 @@ import { FOCUS_RING } from '../home/focus-ring';
 import { BRAND_PURPLE } from '../home/colors';
 import { PrinterBadge, StatusBadge } from './badges';
 import { cardView, type CardButton } from './job-lines';
-import type { QueueItem } from './records';
+import type { QueueItem } from '../state/records';
 
 /** What a card forwards: a tap on it, or one of its buttons. */
 export interface QueueIntents {

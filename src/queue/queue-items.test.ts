@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from '../api';
-import { queueItems } from './queue-items';
+import { readMobileState } from '../state/read-state';
+import { queueItems as itemsOf } from './queue-items';
+
+// The merge is fed the server's JSON as the state reader gives it.
+const queueItems = (raw: JsonObject | undefined) => itemsOf(raw && readMobileState(raw));
 
 const held: JsonObject = { job_key: 'j1', status: 'held', document: 'a.pdf', can_cancel: true };
 
@@ -156,7 +160,7 @@ describe('queueItems: cards and their order', () => {
         [{ job_key: 'u1', status: 'printing', pages: 3, document: 'job.pdf' }],
         [{ kind: 'upload', id: 7, job_key: 'u1', status: 'dispatching', document: 'foto.pdf' }],
       ),
-      [{ id: 7, status: 'dispatching', pages: 3, document: 'foto.pdf' }],
+      [{ id: 7, status: 'dispatching', pages: '3', document: 'foto.pdf' }],
     ],
     [
       "an upload whose job is final shows the job's status",
@@ -167,14 +171,14 @@ describe('queueItems: cards and their order', () => {
       [{ id: 7, status: 'completed' }],
     ],
     [
-      'an upload keeps whatever can_release its sources carried',
+      'an upload keeps the can_release its sources carried, read as a flag',
       state([], [{ kind: 'upload', id: 7, status: 'held', can_release: 'sim' }]),
-      [{ id: 7, can_release: 'sim' }],
+      [{ id: 7, can_release: false }],
     ],
     [
       'an upload without key joins a job without key',
       state([{ status: 'completed', pages: 2 }], [{ kind: 'upload', id: 7, status: 'printing' }]),
-      [{ id: 7, status: 'completed', pages: 2 }],
+      [{ id: 7, status: 'completed', pages: '2' }],
     ],
   ])('%s', (_name, mobileState, expected) => {
     const records = queueItems(mobileState);
@@ -185,11 +189,11 @@ describe('queueItems: cards and their order', () => {
   it('makes new records and leaves the state as it was', () => {
     const mobileState = state([held], [{ kind: 'upload', id: 7, job_key: 'u1', status: 'held' }]);
     const before = structuredClone(mobileState);
-    const records = queueItems(mobileState);
-    expect(records[0]).not.toBe((mobileState.commands as JsonObject[])[0]);
-    expect(records[1]).not.toBe((mobileState.jobs as JsonObject[])[0]);
-    records[1].status = 'changed';
+    const read = readMobileState(mobileState);
+    const records = itemsOf(read);
+    expect(records[0]).not.toBe(read.commands[0]);
+    expect(records[1]).not.toBe(read.jobs[0]);
     expect(mobileState).toEqual(before);
-    expect(queueItems(mobileState)[1].status).toBe('held');
+    expect(read).toEqual(readMobileState(before));
   });
 });

@@ -1,13 +1,19 @@
 // Merges the state's jobs and the phone's tracked requests into the cards of the queue.
 
-import type { JsonObject } from '../api';
-import { identity, objectList, statusOf, type QueueItem } from './records';
+import {
+  identity,
+  statusOf,
+  type CommandEntry,
+  type JobEntry,
+  type MobileState,
+  type QueueItem,
+} from '../state/records';
 import { FINAL_STATUSES, RELEASABLE_STATUSES } from './status-vocabulary';
 
 /** Upload records first, then one record per job key; the state itself is never changed. */
-export function queueItems(mobileState: JsonObject | null | undefined): QueueItem[] {
-  const jobs = objectList(mobileState, 'jobs');
-  const commands = objectList(mobileState, 'commands');
+export function queueItems(mobileState: MobileState | null | undefined): QueueItem[] {
+  const jobs = mobileState?.jobs ?? [];
+  const commands = mobileState?.commands ?? [];
   const firstJob = firstByKey(jobs);
   const firstCommand = firstByKey(commands);
   const mayRelease = mobileState?.can_release === true;
@@ -17,8 +23,8 @@ export function queueItems(mobileState: JsonObject | null | undefined): QueueIte
   for (const command of commands) {
     if (command.kind !== 'upload') continue;
     const job = firstJob.get(identity(command.job_key));
-    const record: QueueItem = { ...job, ...command };
-    if (job && FINAL_STATUSES.has(statusOf(job))) record.status = job.status;
+    const final = job && FINAL_STATUSES.has(statusOf(job));
+    const record: QueueItem = { ...job, ...command, ...(final && { status: job.status }) };
     result.push(record);
     listed.add(identity(record.job_key));
   }
@@ -33,11 +39,11 @@ export function queueItems(mobileState: JsonObject | null | undefined): QueueIte
 }
 
 function jobRecord(
-  job: JsonObject,
-  command: JsonObject | undefined,
+  job: JobEntry,
+  command: CommandEntry | undefined,
   mayRelease: boolean,
 ): QueueItem {
-  const record: QueueItem = { ...job };
+  const record: { -readonly [K in keyof QueueItem]: QueueItem[K] } = { ...job };
   const ownStatus = statusOf(job);
   const commandCounts = command !== undefined && statusOf(command) !== 'failed';
   if (command) {
@@ -45,10 +51,11 @@ function jobRecord(
       if (command.status === undefined) delete record.status;
       else record.status = command.status;
     }
-    if (command.message !== undefined) record.message = command.message;
+    if (Object.hasOwn(command, 'message')) record.message = command.message;
     // The request's stop flag replaces the job's, also when the request has none.
-    if (command.cancel_requested === undefined) delete record.cancel_requested;
-    else record.cancel_requested = command.cancel_requested;
+    if (Object.hasOwn(command, 'cancel_requested'))
+      record.cancel_requested = command.cancel_requested;
+    else delete record.cancel_requested;
     if (commandCounts) record.can_cancel = command.can_cancel === true;
   }
   record.can_release = mayRelease && RELEASABLE_STATUSES.has(ownStatus) && !commandCounts;
@@ -56,8 +63,8 @@ function jobRecord(
 }
 
 /** The first record of each key, for lookups by "job_key". */
-function firstByKey(records: JsonObject[]): Map<string, JsonObject> {
-  const first = new Map<string, JsonObject>();
+function firstByKey(records: readonly JobEntry[]): Map<string, JobEntry> {
+  const first = new Map<string, JobEntry>();
   for (const record of records) {
     const key = identity(record.job_key);
     if (!first.has(key)) first.set(key, record);

@@ -4,7 +4,7 @@ import type { CodeCamera } from '../platform/code-camera';
 import type { QueueSheets } from './job-actions';
 import type { PrinterChoice } from './printer-filter';
 import { PrinterScan } from './printer-scan';
-import type { PrinterOption, QueueItem } from './records';
+import type { PrinterOption, QueueItem } from '../state/records';
 
 export interface Open {
   readonly choice?: PrinterChoice;

@@ -4,6 +4,7 @@ import { EMPTY_QUEUE_TEXT, QUEUE_HINT } from './job-lines';
 import type { QueueIntents } from './queue-card';
 import { queueItems } from './queue-items';
 import { QueueTab } from './queue-tab';
+import { readMobileState } from '../state/read-state';
 import { CARDS_PER_PAGE } from './use-page-count';
 
 const ignore = () => undefined;
@@ -25,21 +26,23 @@ describe('QueueTab', () => {
   it('draws one labelled card per record, with its lines, badges and buttons in order', () => {
     const html = renderToStaticMarkup(
       <QueueTab
-        items={queueItems({
-          can_release: true,
-          can_upload: true,
-          commands: [{ kind: 'upload', id: 1, status: 'held', can_cancel: true }],
-          jobs: [
-            {
-              job_key: 'k1',
-              status: 'held',
-              document: 'relatorio.pdf',
-              printer: 'Fila A',
-              expires_at: 'amanhã',
-              can_cancel: true,
-            },
-          ],
-        })}
+        items={queueItems(
+          readMobileState({
+            can_release: true,
+            can_upload: true,
+            commands: [{ kind: 'upload', id: 1, status: 'held', can_cancel: true }],
+            jobs: [
+              {
+                job_key: 'k1',
+                status: 'held',
+                document: 'relatorio.pdf',
+                printer: 'Fila A',
+                expires_at: 'amanhã',
+                can_cancel: true,
+              },
+            ],
+          }),
+        )}
         canUpload
         intents={intents}
       />,

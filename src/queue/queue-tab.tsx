@@ -8,7 +8,7 @@ import { Box, Title } from '../home/layout';
 import { BRAND_PURPLE } from '../home/colors';
 import { EMPTY_QUEUE_TEXT, QUEUE_HINT } from './job-lines';
 import { QueueCard, type QueueIntents } from './queue-card';
-import type { QueueItem } from './records';
+import type { QueueItem } from '../state/records';
 import { usePageCount } from './use-page-count';
 
 // A poll redraws the tab; a card whose record and intents are the same objects is skipped.

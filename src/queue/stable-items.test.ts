@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readJobEntry } from '../state/read-state';
 import { reuseUnchanged } from './stable-items';
 
 describe('reuseUnchanged', () => {
-  const held = { job_key: 'a', status: 'held', output: { code: 'ready' } };
-  const printing = { job_key: 'b', status: 'printing' };
+  const held = readJobEntry({ job_key: 'a', status: 'held', output: { code: 'ready' } });
+  const printing = readJobEntry({ job_key: 'b', status: 'printing' });
 
   it('keeps the old object of each card equal to the one in its place, and the new one otherwise', () => {
     const previous = [held, printing];

@@ -2,7 +2,7 @@
 // memoised view is not drawn again.
 
 import { jsonEqual } from '../api';
-import type { QueueItem } from './records';
+import type { QueueItem } from '../state/records';
 
 /** `next` with each item equal to the one in the same place of `previous` replaced by that one. */
 export function reuseUnchanged(previous: QueueItem[], next: QueueItem[]): QueueItem[] {

@@ -6,12 +6,19 @@ import {
   GREEN,
   GREY,
   RED,
-  displayedJobStatus,
-  printerState,
+  displayedJobStatus as displayedOf,
+  printerState as printerOf,
   statusColor,
   statusIcon,
   statusLabel,
 } from './status-vocabulary';
+import { readJobEntry } from '../state/read-state';
+import type { Json } from '../api';
+
+// The rules are fed the server's JSON as the state reader gives it.
+const displayedJobStatus = (raw: JsonObject) => displayedOf(readJobEntry(raw));
+const printerState = (output: Json | undefined) =>
+  printerOf(readJobEntry(output === undefined ? {} : { output }).output);
 
 const CODES: [string, string, number][] = [
   ['pending', 'Aguardando o servidor', GREY],
@@ -103,7 +110,7 @@ describe('displayedJobStatus', () => {
 });
 
 describe('printerState', () => {
-  it.each<[string, unknown, string, string]>([
+  it.each<[string, Json | undefined, string, string]>([
     ['no output', undefined, 'unknown', 'Estado da impressora ainda não coletado'],
     ['a text output', 'offline', 'unknown', 'Estado da impressora ainda não coletado'],
     ['an empty output', {}, 'unknown', 'Estado da impressora ainda não coletado'],

@@ -1,7 +1,6 @@
 // The status vocabulary: each code's label, colour and icon, and the code a job shows.
 
-import { isJsonObject, type JsonObject } from '../api';
-import { statusOf } from './records';
+import { statusOf, type JobFields, type JobOutput } from '../state/records';
 
 export const GREY = 0xff71627e;
 export const AMBER = 0xff996000;
@@ -73,23 +72,18 @@ export function statusIcon(code: string): StatusIcon {
 }
 
 /** The code a job shows: its own status, or the printer's fresh report while it is on its way. */
-export function displayedJobStatus(entry: JsonObject): string {
+export function displayedJobStatus(entry: JobFields): string {
   const status = statusOf(entry);
   if (KEEPS_OWN_STATUS.has(status)) return status;
   const output = entry.output;
-  if (isJsonObject(output) && output.fresh === true && typeof output.code === 'string') {
-    return output.code;
-  }
+  if (output?.fresh && output.code !== undefined) return output.code;
   return status;
 }
 
 /** The printer strip's code and text, for whatever "output" holds. */
-export function printerState(output: unknown): { code: string; label: string } {
-  const report = isJsonObject(output) ? output : {};
-  const code = report.printer_code;
-  const label = report.printer_label;
+export function printerState(output: JobOutput | undefined): { code: string; label: string } {
   return {
-    code: typeof code === 'string' ? code : 'unknown',
-    label: typeof label === 'string' ? label : 'Estado da impressora ainda não coletado',
+    code: output?.printer_code ?? 'unknown',
+    label: output?.printer_label ?? 'Estado da impressora ainda não coletado',
   };
 }

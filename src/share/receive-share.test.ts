@@ -5,6 +5,7 @@ import { APPROVED_STATE, homeFixture, started, storePairing } from '../home/home
 import { FakeSharedFiles } from '../platform/fake-shared-files';
 import type { SharedDocument } from '../platform/shared-files';
 import { receiveShare } from './receive-share';
+import { readMobileState } from '../state/read-state';
 import {
   NOTHING_SHARED_TEXT,
   NOT_ALLOWED_SHARE_TEXT,
@@ -47,7 +48,9 @@ describe('shareRefusal', () => {
     ['upload given as 1', 't', { status: 'approved', can_upload: 1 }, NOT_ALLOWED_SHARE_TEXT],
     ['approved with upload', 't', { status: 'approved', can_upload: true }, undefined],
   ])('%s', (_, token, mobileState, refusal) => {
-    expect(shareRefusal({ token, mobileState })).toBe(refusal);
+    expect(shareRefusal({ token, mobileState: mobileState && readMobileState(mobileState) })).toBe(
+      refusal,
+    );
   });
 });
 

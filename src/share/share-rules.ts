@@ -1,6 +1,6 @@
 // Whether a file shared from another app may open on the print tab, and the reason the user reads if not.
 
-import type { MobileState } from '../home/home-types';
+import type { MobileState } from '../state/records';
 import { NOT_ALLOWED_TEXT } from '../upload/print-rules';
 
 export const NOT_KEPT = 'O arquivo compartilhado não foi guardado.';
@@ -20,6 +20,6 @@ export function shareRefusal({ token, mobileState }: ShareStanding): string | un
   if (token === '') return NOT_PAIRED_TEXT;
   if (mobileState === null) return NO_STATE_TEXT;
   if (mobileState.status !== 'approved') return NOT_APPROVED_TEXT;
-  if (mobileState.can_upload !== true) return NOT_ALLOWED_SHARE_TEXT;
+  if (!mobileState.can_upload) return NOT_ALLOWED_SHARE_TEXT;
   return undefined;
 }

@@ -3,7 +3,7 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../api';
-import { textAt } from '../account/state-read';
+import { textAt } from '../state/json-values';
 import { UPDATE_CARD_FILL } from '../home/colors';
 import { Box, Title } from '../home/layout';
 

@@ -5,6 +5,7 @@ import type { DovaHomeState } from '../home/dova-home-state';
 import { ROBOTO_ASSET } from '../platform/app-assets';
 import type { PickedDocument } from '../platform/document-picker';
 import type { OptionField } from './print-options';
+import type { PrinterOption } from '../state/records';
 import {
   PICKER_EXTENSIONS,
   confirmationText,
@@ -57,10 +58,10 @@ export function setHold(home: DovaHomeState, hold: boolean): void {
   home.update({ hold, requestId: newRequestId(home) });
 }
 
-function printerOf(option: Record<string, unknown>) {
+function printerOf(option: PrinterOption) {
   const nodeId = option.node_id;
   return {
-    printerName: String(option.printer),
+    printerName: option.printer ?? '',
     printerNodeId: typeof nodeId === 'number' && Number.isInteger(nodeId) ? nodeId : null,
   };
 }

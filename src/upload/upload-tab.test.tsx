@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { APPROVED_STATE, homeFixture } from '../home/home-fixture';
+import { readMobileState } from '../state/read-state';
 import { DOCUMENT_HINT, NOT_ALLOWED_TEXT, QUOTA_HINT, Upload } from './upload-tab';
 
 function drawn(change: Parameters<ReturnType<typeof homeFixture>['home']['update']>[0]) {
@@ -16,7 +17,7 @@ function buttonTag(html: string, label: string): string {
   return button.slice(0, button.indexOf('>'));
 }
 
-const allowed = { ...APPROVED_STATE, can_upload: true };
+const allowed = readMobileState({ ...APPROVED_STATE, can_upload: true });
 const file = { name: 'foto.JPG.pdf', size: 3, content: new Uint8Array(3), pages: 1 };
 
 describe('Upload', () => {
@@ -27,7 +28,7 @@ describe('Upload', () => {
   ])(
     'shows only the lock card when "can_upload" is %s, keeping the document for later',
     (_name, state) => {
-      const html = drawn({ mobileState: state, pickedFile: file });
+      const html = drawn({ mobileState: readMobileState(state), pickedFile: file });
       expect(html).toContain(NOT_ALLOWED_TEXT);
       expect(html).not.toContain('foto.JPG.pdf');
       expect(drawn({ mobileState: allowed, pickedFile: file })).toContain('foto.JPG.pdf');
