@@ -1,12 +1,36 @@
 // Pairs the phone: validates the form, finds the company's server, registers the device key, keeps the token.
 
-import { MessageFailure, UNEXPECTED_REPLY_TEXT } from '../api';
-import type { DovaHomeState } from '../home/dova-home-state';
+import { MessageFailure, UNEXPECTED_REPLY_TEXT, type JsonObject } from '../api';
 import { storedConnectionText } from '../home/stored-connection';
+import type { ApiPlatform, SecureStore } from '../platform/types';
 import { lookupServer } from './directory-lookup';
-import { normalisedCode, pairingFormValid, validatePairingForm } from './pairing-form';
+import {
+  normalisedCode,
+  pairingFormValid,
+  validatePairingForm,
+  type PairingFields,
+  type PairingFormErrors,
+} from './pairing-form';
 
-export function connect(home: DovaHomeState): Promise<void> {
+/** What pairing needs of the home screen's state. */
+export interface ConnectHost extends Readonly<PairingFields> {
+  readonly deviceId: string;
+  readonly server: string;
+  readonly secureStore: SecureStore;
+  readonly deps: { platform: Pick<ApiPlatform, 'http' | 'deviceKey'>; directoryUrl: string };
+  /** A new request client made of the session as it is now. */
+  readonly api: { call(operation: string, body?: JsonObject): Promise<JsonObject> };
+  update(change: {
+    pairingForm?: PairingFormErrors;
+    server?: string;
+    token?: string;
+    pairingCodeField?: string;
+  }): void;
+  run(action: () => Promise<void>): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+export function connect(home: ConnectHost): Promise<void> {
   return home.run(async () => {
     const pairingForm = validatePairingForm(home);
     home.update({ pairingForm });

@@ -1,8 +1,28 @@
 // Disconnects the phone on confirmation: the server revokes it, then the session is forgotten.
 
-import type { DovaHomeState } from '../home/dova-home-state';
+import type { JsonObject } from '../api';
+import type { KeyProtection, KeyVault } from '../platform/key-vault';
+import type { SecureStore } from '../platform/types';
 
-export async function disconnect(home: DovaHomeState): Promise<void> {
+/** What disconnecting needs of the home screen's state. */
+export interface DisconnectHost {
+  readonly token: string;
+  readonly secureStore: SecureStore;
+  readonly keyVault: KeyVault;
+  readonly api: { call(operation: string, body?: JsonObject): Promise<JsonObject> };
+  update(change: {
+    token: string;
+    mobileState: null;
+    locked: boolean;
+    biometricEnabled: boolean;
+    keyProtection: KeyProtection;
+  }): void;
+  confirm(title: string, message: string): Promise<boolean>;
+  run(action: () => Promise<void>): Promise<void>;
+  disconnectNotifications(): Promise<void>;
+}
+
+export async function disconnect(home: DisconnectHost): Promise<void> {
   const confirmed = await home.confirm(
     'Desconectar aparelho?',
     'O acesso será revogado. Para conectar outra vez, gere um novo código no PC.',

@@ -20,7 +20,8 @@ export interface QueueSheets {
 /** What the actions need of the home screen's state. */
 export interface JobActionHost {
   readonly api: { call(operation: string, body?: JsonObject): Promise<JsonObject> };
-  selectPrinter(source?: string): Promise<PrinterOption | undefined>;
+  readonly mobileState: MobileState | null;
+  readonly deps: { ui: QueueSheets };
   confirm(title: string, message: string): Promise<boolean>;
   run(action: () => Promise<void>): Promise<void>;
   refresh(): Promise<void>;
@@ -41,14 +42,14 @@ function sourceOf(item: QueueItem): string | undefined {
 }
 
 export async function release(host: JobActionHost, item: QueueItem): Promise<void> {
-  const option = await host.selectPrinter(sourceOf(item));
+  const option = await selectPrinter(host.mobileState, host.deps.ui, sourceOf(item));
   if (!option || !(await confirmRelease(host, item, option))) return;
   const body = { job_key: member(item.job_key), printer: member(option.raw.printer) };
   await host.run(() => send(host, 'release', body));
 }
 
 export async function releaseMobile(host: JobActionHost, item: QueueItem): Promise<void> {
-  const option = await host.selectPrinter();
+  const option = await selectPrinter(host.mobileState, host.deps.ui);
   if (!option || !(await confirmRelease(host, item, option))) return;
   const body = {
     id: member(item.id),

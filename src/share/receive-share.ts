@@ -3,13 +3,23 @@
 
 import { FormatFailure, friendlyApiError } from '../api';
 import { TOO_LARGE_TEXT } from '../conversion';
-import type { DovaHomeState } from '../home/dova-home-state';
 import type { SharedFiles } from '../platform/shared-files';
-import { convertPicked } from '../upload/print-actions';
-import { NOTHING_SHARED_TEXT, shareRefusal } from './share-rules';
+import { convertPicked, type ConvertHost } from '../upload/print-actions';
+import { NOTHING_SHARED_TEXT, shareRefusal, type ShareStanding } from './share-rules';
+
+/** What opening a shared file needs of the home screen's state. */
+export interface ShareHost extends ConvertHost, Readonly<ShareStanding> {
+  readonly loading: boolean;
+  readonly locked: boolean;
+  readonly refreshing: boolean;
+  readonly busy: boolean;
+  /** The screen still exists. */
+  readonly exists: boolean;
+  subscribe(listener: () => void): () => void;
+}
 
 /** Resolves once the stored session is restored, unlocked, its fetch has ended and no action runs. */
-function settled(home: DovaHomeState): Promise<boolean> {
+function settled(home: ShareHost): Promise<boolean> {
   // Waiting for `busy` keeps the conversion from ending a running action's busy state.
   const ready = () => !home.loading && !home.locked && !home.refreshing && !home.busy;
   return new Promise((resolve) => {
@@ -25,7 +35,7 @@ function settled(home: DovaHomeState): Promise<boolean> {
   });
 }
 
-export async function receiveShare(home: DovaHomeState, shared: SharedFiles): Promise<void> {
+export async function receiveShare(home: ShareHost, shared: SharedFiles): Promise<void> {
   let file;
   try {
     file = await shared.take();
@@ -52,5 +62,5 @@ export async function receiveShare(home: DovaHomeState, shared: SharedFiles): Pr
   } catch (failure) {
     home.update({ errorText: friendlyApiError(failure) });
   }
-  home.update({ pickingDocument: false, busy: false });
+  home.update({ pickingDocument: false });
 }
