@@ -14,7 +14,7 @@ import { browserUrlOpener } from './platform/url-opener';
 import { WebAuthnBiometric } from './platform/webauthn-biometric';
 import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
 import type { ApplyNewVersion } from './platform/service-worker-registration';
-import { ObservableValue } from './notifications/observable-value';
+import { ObservableValue } from './observable/observable-value';
 
 const converter = new ConversionWorker();
 const keys = browserKeys();

@@ -2,7 +2,7 @@
 
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
-import type { ObservableValue } from '../notifications/observable-value';
+import type { ObservableValue } from '../observable/observable-value';
 
 export function NoticeStatus({ statusText }: { statusText: ObservableValue<string> }) {
   const text = useSyncExternalStore(

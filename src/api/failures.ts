@@ -1,10 +1,24 @@
-// The failure kinds every operation of the app raises; their text forms are what the user may read.
+// The failure kinds every operation of the app raises, each with the text the user reads.
+
+export const DEVICE_FAILURE_TEXT = 'Não foi possível confirmar este aparelho. Tente novamente.';
+export const TIMEOUT_TEXT =
+  'O servidor demorou para responder. Confira sua conexão e tente novamente. Antes de reenviar, consulte a fila para verificar se o documento já chegou.';
+export const TRANSPORT_TEXT =
+  'Não foi possível conectar ao servidor. Confira o Wi-Fi ou os dados móveis. A consulta será tentada novamente automaticamente; você também pode tocar em Atualizar.';
+
+/** A failure of the app's own kinds: it knows the sentence the user reads. */
+export abstract class AppFailure extends Error {
+  abstract readonly userText: string;
+}
 
 /** A failure the app raises itself with a complete Portuguese sentence. */
-export class MessageFailure extends Error {
+export class MessageFailure extends AppFailure {
   constructor(message: string) {
     super(message);
     this.name = 'MessageFailure';
+  }
+  get userText(): string {
+    return this.message;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
@@ -12,10 +26,13 @@ export class MessageFailure extends Error {
 }
 
 /** Input that does not have the expected form (addresses, documents, feeds). */
-export class FormatFailure extends Error {
+export class FormatFailure extends AppFailure {
   constructor(message: string) {
     super(message);
     this.name = 'FormatFailure';
+  }
+  get userText(): string {
+    return this.message;
   }
   override toString(): string {
     return `FormatException: ${this.message}`;
@@ -23,7 +40,7 @@ export class FormatFailure extends Error {
 }
 
 /** A platform service (device key, secure store, biometrics) failed; the message is optional. */
-export class PlatformFailure extends Error {
+export class PlatformFailure extends AppFailure {
   readonly code: string;
   readonly detail: string | undefined;
   constructor(code: string, detail?: string) {
@@ -32,29 +49,25 @@ export class PlatformFailure extends Error {
     this.code = code;
     this.detail = detail;
   }
-  override toString(): string {
-    return `PlatformException(${this.code}, ${this.detail ?? 'null'})`;
+  get userText(): string {
+    return this.detail ?? DEVICE_FAILURE_TEXT;
   }
 }
 
 /** A request did not finish within its time limit. */
-export class TimeoutFailure extends Error {
+export class TimeoutFailure extends AppFailure {
+  readonly userText = TIMEOUT_TEXT;
   constructor() {
     super('Tempo esgotado');
     this.name = 'TimeoutFailure';
   }
-  override toString(): string {
-    return 'TimeoutException';
-  }
 }
 
 /** The HTTP exchange could not be completed (no network, refused or dropped connection). */
-export class TransportFailure extends Error {
+export class TransportFailure extends AppFailure {
+  readonly userText = TRANSPORT_TEXT;
   constructor(description: string) {
     super(description);
     this.name = 'TransportFailure';
-  }
-  override toString(): string {
-    return `ClientException: ${this.message}`;
   }
 }

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DEVICE_FAILURE_TEXT,
   FormatFailure,
   MessageFailure,
   PlatformFailure,
   TimeoutFailure,
+  TRANSPORT_TEXT,
+  TIMEOUT_TEXT,
   TransportFailure,
 } from './failures';
-import {
-  DEVICE_FAILURE_TEXT,
-  TIMEOUT_TEXT,
-  TRANSPORT_TEXT,
-  friendlyApiError,
-} from './friendly-error';
+import { friendlyApiError } from './friendly-error';
 
 describe('friendlyApiError', () => {
   it.each<[string, unknown, string]>([

@@ -16,13 +16,11 @@ export {
   FILE_FIELD,
 } from './upload-request';
 export { serverAddress, SERVER_ADDRESS_TEXT } from './server-address';
+export { friendlyApiError } from './friendly-error';
 export {
-  friendlyApiError,
   DEVICE_FAILURE_TEXT,
   TIMEOUT_TEXT,
   TRANSPORT_TEXT,
-} from './friendly-error';
-export {
   MessageFailure,
   FormatFailure,
   PlatformFailure,

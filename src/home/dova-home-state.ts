@@ -11,6 +11,7 @@ import {
   type PairingFormErrors,
 } from '../pairing/pairing-form';
 import type { HomeDeps } from './home-deps';
+import { INFORMATION_TAB } from './tabs';
 import type { PickedFile } from './home-types';
 import { cancelJob, release, releaseMobile, selectPrinter } from '../queue/job-actions';
 import { printerOptions } from '../queue/printer-filter';
@@ -20,7 +21,7 @@ import type { MobileState, PrinterOption, QueueItem } from '../state/records';
 import { readMobileState } from '../state/read-state';
 import { parseStoredConnection, RESTORE_TEXT } from './stored-connection';
 import type { KeyProtection, KeyVault } from '../platform/key-vault';
-import { locksOnPause, toggleBiometric, unlock } from '../lock/biometric-lock';
+import { biometricFromStore, locksOnPause, toggleBiometric, unlock } from '../lock/biometric-lock';
 import { checkUpdate } from '../update/check-update';
 import { receiveShare } from '../share/receive-share';
 import { choose, choosePrinter, selectOption, send, setHold } from '../upload/print-actions';
@@ -98,7 +99,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
   readonly loading: boolean = true;
   readonly busy: boolean = false;
   readonly refreshing: boolean = false;
-  readonly selectedTab: number = 0;
+  readonly selectedTab: number = INFORMATION_TAB;
   readonly pickedFile: PickedFile | null = null;
   readonly printerName: string | null = null;
   readonly paperFormat: string = 'A4';
@@ -176,7 +177,9 @@ export class DovaHomeState implements Readonly<HomeFields> {
         (await this.secureStore.read('device')) || this.deps.platform.random.randomUuid();
       this.update({ deviceId });
       await this.secureStore.write('device', deviceId);
-      this.update({ biometricEnabled: (await this.secureStore.read('biometric')) === 'true' });
+      this.update({
+        biometricEnabled: biometricFromStore(await this.secureStore.read('biometric')),
+      });
       const keyProtection = await this.keyVault.protection();
       this.update({ keyProtection });
       const stored = await this.secureStore.read('connection');

@@ -9,6 +9,10 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import { useRef } from 'react';
 import type { DovaHomeState } from './dova-home-state';
 import { useNavigationBarHeight } from './navigation-clearance';
+import { INFORMATION_TAB, PRINT_TAB, PROFILE_TAB, QUEUE_TAB } from './tabs';
+
+/** The tabs the bar knows by their own number; any other shows as the profile. */
+const TABS = [INFORMATION_TAB, QUEUE_TAB, PRINT_TAB];
 
 const DESTINATIONS = [
   { label: 'Informações', icon: <SpaceDashboardOutlined /> },
@@ -20,7 +24,7 @@ const DESTINATIONS = [
 export function HomeNavigation({ home }: { home: DovaHomeState }) {
   const bar = useRef<HTMLElement>(null);
   useNavigationBarHeight(bar);
-  const selected = [0, 1, 2].includes(home.selectedTab) ? home.selectedTab : 3;
+  const selected = TABS.includes(home.selectedTab) ? home.selectedTab : PROFILE_TAB;
   return (
     <BottomNavigation
       ref={bar}

@@ -1,20 +1,21 @@
-// The view of the selected tab: 0 information, 1 queue, 2 upload, anything else profile.
+// The view of the selected tab: information, queue, upload, and the profile for any other number.
 
 import type { DovaHomeState } from './dova-home-state';
 import { Queue } from '../queue/queue';
 import { Upload } from '../upload/upload-tab';
 import { Information } from '../account/information';
 import { Profile } from '../account/profile';
+import { INFORMATION_TAB, PRINT_TAB, QUEUE_TAB } from './tabs';
 
 export function TabBody({ home }: { home: DovaHomeState }) {
   switch (home.selectedTab) {
-    case 0:
+    case INFORMATION_TAB:
       return <Information home={home} />;
 
-    case 1:
+    case QUEUE_TAB:
       return <Queue home={home} />;
 
-    case 2:
+    case PRINT_TAB:
       return <Upload home={home} />;
 
     default:

@@ -4,6 +4,7 @@ import type { CodeCamera } from '../platform/code-camera';
 import type { PrinterChoice } from '../queue/printer-filter';
 import { QueueSheetController } from '../queue/queue-sheet-controller';
 import type { PrinterOption, QueueItem } from '../state/records';
+import { ObservableValue } from '../observable/observable-value';
 import type { UiPort } from './ui-port';
 
 export interface OpenQuestion {
@@ -20,9 +21,10 @@ export interface ShownMessage {
 }
 
 export class ViewUiPort implements UiPort {
-  question: OpenQuestion | null = null;
-  message: ShownMessage | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly shown = new ObservableValue<{
+    question: OpenQuestion | null;
+    message: ShownMessage | null;
+  }>({ question: null, message: null });
   private serial = 0;
   /** The queue's sheets, drawn by UiPortHost. */
   readonly queueSheets: QueueSheetController;
@@ -31,27 +33,34 @@ export class ViewUiPort implements UiPort {
     this.queueSheets = new QueueSheetController(camera);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get question(): OpenQuestion | null {
+    return this.shown.value.question;
+  }
 
-  private changed(): void {
-    for (const listener of this.listeners) listener();
+  get message(): ShownMessage | null {
+    return this.shown.value.message;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.shown.subscribe(listener);
+
+  private change(
+    part: Partial<{ question: OpenQuestion | null; message: ShownMessage | null }>,
+  ): void {
+    this.shown.set({ ...this.shown.value, ...part });
   }
 
   confirm(title: string, message: string): Promise<boolean> {
     return new Promise((resolve) => {
-      this.question = {
-        title,
-        message,
-        answer: (value) => {
-          this.question = null;
-          this.changed();
-          resolve(value);
+      this.change({
+        question: {
+          title,
+          message,
+          answer: (value) => {
+            this.change({ question: null });
+            resolve(value);
+          },
         },
-      };
-      this.changed();
+      });
     });
   }
 
@@ -64,12 +73,10 @@ export class ViewUiPort implements UiPort {
   }
 
   showMessage(text: string, durationMs: number): void {
-    this.message = { text, durationMs, serial: ++this.serial };
-    this.changed();
+    this.change({ message: { text, durationMs, serial: ++this.serial } });
   }
 
   dismissMessage(): void {
-    this.message = null;
-    this.changed();
+    this.change({ message: null });
   }
 }

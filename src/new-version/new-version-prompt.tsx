@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
 import { NAVIGATION_CLEARANCE } from '../home/navigation-clearance';
-import type { ObservableValue } from '../notifications/observable-value';
+import type { ObservableValue } from '../observable/observable-value';
 import type { ApplyNewVersion } from '../platform/service-worker-registration';
 
 export const NEW_VERSION_TEXT = 'Nova versão disponível';

@@ -5,7 +5,7 @@ import type { LocalNotices } from '../platform/local-notices';
 import type { MessagingClient, PushMessage, Unsubscribe } from '../platform/messaging';
 import { dovaBackgroundMessage } from './background-message';
 import { noticeId } from './notice-id';
-import { ObservableValue } from './observable-value';
+import { ObservableValue } from '../observable/observable-value';
 import {
   ATTEMPT_SPACING_MS,
   NOTICE_CHANNEL,

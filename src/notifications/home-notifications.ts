@@ -1,15 +1,12 @@
 // The home screen's side of notices: registering the push token, and opening the job a notice is about.
 
 import { MessageFailure, type JsonObject } from '../api';
+import { INFORMATION_TAB, QUEUE_TAB } from '../home/tabs';
 import { queueItems } from '../queue/queue-items';
 import type { MobileState, QueueItem } from '../state/records';
 import type { DovaNotifications } from './dova-notifications';
 
 export const NOT_CONFIGURED_TEXT = 'Envio de notificações não configurado no servidor.';
-
-/** The tab of the queue, and of the information overview. */
-const QUEUE_TAB = 1;
-const INFORMATION_TAB = 0;
 
 /** What registering and opening need of the home screen's state. */
 export interface NotificationHost {

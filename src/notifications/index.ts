@@ -8,5 +8,4 @@ export {
 export { dovaNotifications } from './instance';
 export { dovaBackgroundMessage } from './background-message';
 export { noticeId } from './notice-id';
-export { ObservableValue, type Observer } from './observable-value';
 export * from './notification-texts';

@@ -8,7 +8,7 @@ import { prerenderToNodeStream } from 'react-dom/static';
 import { DovaApp } from '../home/dova-app';
 import type { HomeServices } from '../home/home-deps';
 import { POLL_PERIOD_MS } from '../home/home-deps';
-import { ObservableValue } from '../notifications/observable-value';
+import { ObservableValue } from '../observable/observable-value';
 import { FakeAppAssets, FakeDocumentPicker } from '../platform/fake-documents';
 import {
   FakeBiometric,

@@ -1,5 +1,6 @@
 // Choosing a printer by its QR code: the camera's states in the chooser, and what a read code picks.
 
+import { ObservableValue } from '../observable/observable-value';
 import { CameraFailure, type CameraProblem, type CodeCamera } from '../platform/code-camera';
 import type { PrinterOption } from '../state/records';
 
@@ -28,11 +29,10 @@ const IDLE: ScanView = { kind: 'idle' };
 
 /** One scan at a time in the open chooser; closing the chooser turns the camera off. */
 export class PrinterScan {
-  private view: ScanView = IDLE;
+  private readonly view = new ObservableValue<ScanView>(IDLE);
   private stopCamera: (() => void) | undefined;
   /** Tells a scan that was cancelled while the camera was opening. */
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly camera: CodeCamera) {}
 
@@ -71,16 +71,11 @@ export class PrinterScan {
     this.set(IDLE);
   }
 
-  snapshot = (): ScanView => this.view;
+  snapshot = (): ScanView => this.view.value;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
   private set(view: ScanView): void {
-    if (view === this.view) return;
-    this.view = view;
-    for (const listener of this.listeners) listener();
+    if (view !== this.view.value) this.view.set(view);
   }
 }

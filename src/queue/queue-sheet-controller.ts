@@ -1,5 +1,6 @@
 // The queue's open sheets: opens one, resolves its caller when it closes; `QueueSheetLayer` draws them.
 
+import { ObservableValue } from '../observable/observable-value';
 import type { CodeCamera } from '../platform/code-camera';
 import type { QueueSheets } from './job-actions';
 import type { PrinterChoice } from './printer-filter';
@@ -18,8 +19,7 @@ export const NONE_OPEN: Open = {};
 
 /** Holds the open sheets; `QueueSheetLayer` draws them. */
 export class QueueSheetController implements QueueSheets {
-  private open: Open = NONE_OPEN;
-  private readonly listeners = new Set<() => void>();
+  private readonly open = new ObservableValue<Open>(NONE_OPEN);
   /** Reading a printer's code in the chooser; absent without a camera. */
   readonly scan: PrinterScan | undefined;
 
@@ -28,45 +28,43 @@ export class QueueSheetController implements QueueSheets {
   }
 
   printerSheet(choice: PrinterChoice): Promise<PrinterOption | undefined> {
-    this.open.chosen?.(undefined);
+    this.open.value.chosen?.(undefined);
     this.scan?.reset();
-    return new Promise((resolve) => this.set({ ...this.open, choice, chosen: resolve }));
+    return new Promise((resolve) => this.set({ ...this.open.value, choice, chosen: resolve }));
   }
 
   jobSheet(item: QueueItem): Promise<void> {
-    this.open.closed?.();
+    this.open.value.closed?.();
     // A copy, so the sheet keeps the record of this moment.
-    return new Promise((resolve) => this.set({ ...this.open, item: { ...item }, closed: resolve }));
+    return new Promise((resolve) =>
+      this.set({ ...this.open.value, item: { ...item }, closed: resolve }),
+    );
   }
 
   /** A code naming an offered printer chooses it as a tap would. */
   scanPrinter(): void {
-    const offered = this.open.choice?.options;
+    const offered = this.open.value.choice?.options;
     if (offered) void this.scan?.start(offered, (option) => this.choose(option));
   }
 
   choose(option: PrinterOption | undefined): void {
     this.scan?.reset();
-    const { chosen } = this.open;
-    this.set({ ...this.open, choice: undefined, chosen: undefined });
+    const { chosen } = this.open.value;
+    this.set({ ...this.open.value, choice: undefined, chosen: undefined });
     chosen?.(option);
   }
 
   closeJob(): void {
-    const { closed } = this.open;
-    this.set({ ...this.open, item: undefined, closed: undefined });
+    const { closed } = this.open.value;
+    this.set({ ...this.open.value, item: undefined, closed: undefined });
     closed?.();
   }
 
-  snapshot = (): Open => this.open;
+  snapshot = (): Open => this.open.value;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.open.subscribe(listener);
 
   private set(open: Open): void {
-    this.open = open;
-    for (const listener of this.listeners) listener();
+    this.open.set(open);
   }
 }

@@ -3,6 +3,7 @@
 
 import { FormatFailure, friendlyApiError } from '../api';
 import { TOO_LARGE_TEXT } from '../conversion';
+import { PRINT_TAB } from '../home/tabs';
 import type { SharedFiles } from '../platform/shared-files';
 import { convertPicked, type ConvertHost } from '../upload/print-actions';
 import { NOTHING_SHARED_TEXT, shareRefusal, type ShareStanding } from './share-rules';
@@ -49,7 +50,7 @@ export async function receiveShare(home: ShareHost, shared: SharedFiles): Promis
     home.update({ errorText: refusal });
     return;
   }
-  home.update({ selectedTab: 2 });
+  home.update({ selectedTab: PRINT_TAB });
   if (!file.bytes && !file.tooLarge) {
     home.update({ errorText: NOTHING_SHARED_TEXT });
     return;

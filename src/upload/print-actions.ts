@@ -2,6 +2,7 @@
 
 import { MessageFailure, friendlyApiError, type JsonObject } from '../api';
 import type { PickedFile } from '../home/home-types';
+import { QUEUE_TAB } from '../home/tabs';
 import { ROBOTO_ASSET } from '../platform/app-assets';
 import type { PickedDocument } from '../platform/document-picker';
 import type { RandomSource } from '../platform/types';
@@ -134,7 +135,7 @@ export async function send(home: PrintHost): Promise<void> {
   }
   await home.run(async () => {
     await home.api.upload(file.content, file.name, uploadFields(home));
-    home.update({ pickedFile: null, requestId: newRequestId(home), selectedTab: 1 });
+    home.update({ pickedFile: null, requestId: newRequestId(home), selectedTab: QUEUE_TAB });
     await home.refresh();
   });
 }

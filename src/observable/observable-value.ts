@@ -1,4 +1,4 @@
-// A value that tells its observers of every change.
+// A value that tells its observers of every change: the one observable that services and views share.
 
 export type Observer<T> = (value: T) => void;
 
