@@ -1,19 +1,15 @@
-// "state": the whole MobileState of the calling phone, one function per part.
+// "state": the whole MobileState of the calling phone, each part built by the area that owns it.
 
 import type { JsonObject } from '../../src/api/json';
 import { customerById, userById } from '../accounts/accounts';
+import { accountBalance, accountEnvironment, accountProfile } from '../account/state-parts';
+import { commandsJson, jobsJson, printerOptionsJson } from '../queue/state-parts';
 import type { MobileOperation } from './operation';
-import { balancePart } from './parts/balance';
-import { commandsPart } from './parts/commands';
-import { environmentPart } from './parts/environment';
-import { jobsPart } from './parts/jobs';
-import { printerOptionsPart } from './parts/printer-options';
-import { profilePart } from './parts/profile';
 import type { StateContext } from './state-context';
 
 /** A pending phone sees who it is paired as, and nothing of the account's work or money. */
 export function mobileState(context: StateContext): JsonObject {
-  const { phone, user, customer } = context;
+  const { server, phone, user, customer, now } = context;
   const approved = phone.status === 'approved';
   return {
     status: phone.status,
@@ -22,14 +18,14 @@ export function mobileState(context: StateContext): JsonObject {
     customer: customer.name,
     site: customer.site,
     client_number: customer.client_number,
-    profile: profilePart(context),
-    jobs: approved ? jobsPart(context) : [],
-    commands: approved ? commandsPart(context) : [],
-    printer_options: approved ? printerOptionsPart(context) : [],
+    profile: accountProfile(context),
+    jobs: approved ? jobsJson(server.db, user.id, now) : [],
+    commands: approved ? commandsJson(server.db, user.id, now) : [],
+    printer_options: approved ? printerOptionsJson(server.db, customer.id) : [],
     can_release: approved && phone.can_release === 1,
     can_upload: approved && phone.can_upload === 1,
-    balance: approved ? balancePart(context) : {},
-    environment: approved ? environmentPart(context) : {},
+    balance: approved ? accountBalance(context) : {},
+    environment: approved ? accountEnvironment(context) : {},
   };
 }
 

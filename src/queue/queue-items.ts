@@ -8,7 +8,7 @@ import {
   type MobileState,
   type QueueItem,
 } from '../state/records';
-import { FINAL_STATUSES, RELEASABLE_STATUSES } from './status-vocabulary';
+import { FINAL_STATUSES, RELEASABLE_STATUSES } from '../api/status-codes';
 
 /** Upload records first, then one record per job key; the state itself is never changed. */
 export function queueItems(mobileState: MobileState | null | undefined): QueueItem[] {

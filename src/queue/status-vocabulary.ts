@@ -1,6 +1,7 @@
 // The status vocabulary: each code's label, colour and icon, and the code a job shows.
 
 import { statusOf, type JobFields, type JobOutput } from '../state/records';
+import { RELEASABLE_STATUSES } from '../api/status-codes';
 
 export const GREY = 0xff71627e;
 export const AMBER = 0xff996000;
@@ -39,24 +40,13 @@ const VOCABULARY: ReadonlyMap<string, StatusEntry> = new Map([
 
 /** Settled or not yet sent: kept even when the printer reports something. */
 const KEEPS_OWN_STATUS: ReadonlySet<string> = new Set([
-  'held',
-  'reserved',
+  ...RELEASABLE_STATUSES,
   'pending',
   'prepared',
   'cancelled',
   'cancelled_after_dispatch',
   'failed',
 ]);
-
-/** Final job states, which no request of the phone overrides. */
-export const FINAL_STATUSES: ReadonlySet<string> = new Set([
-  'completed',
-  'cancelled',
-  'cancelled_after_dispatch',
-]);
-
-/** Job states from which the phone may release. */
-export const RELEASABLE_STATUSES: ReadonlySet<string> = new Set(['held', 'reserved']);
 
 export function statusLabel(code: string): string {
   return VOCABULARY.get(code)?.label ?? code;
