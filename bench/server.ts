@@ -12,7 +12,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { DEMO_CLIENT_NUMBER } from '../server/accounts/seed';
+import { DEMO_CLIENT_NUMBER } from '../server/account/customers-seed';
 import { seedJobs } from '../server/queue/seed-jobs';
 import type { LoadOrder, LoadReport } from './server-load';
 

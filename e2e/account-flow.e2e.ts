@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usersOf, firstCustomer } from '../server/accounts/accounts';
+import { usersOf, firstCustomer } from '../server/account/customers';
 import { shippedRelease } from '../server/account/releases';
 import { approvePhone, publishRelease } from '../server/manager';
 import { insertJob } from '../server/queue/store';

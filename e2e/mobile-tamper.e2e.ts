@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DovaApi } from '../src/api/dova-api';
 import { HEADER_DEVICE, HEADER_NONCE, HEADER_PROOF, HEADER_TIME } from '../src/api/proof-text';
 import type { HttpClient, HttpRequest } from '../src/platform/types';
-import { addCustomer } from '../server/accounts/seed';
+import { addCustomer } from '../server/account/customers-seed';
 import { makePairingCode, revokePhone } from '../server/manager';
 import { PAIRING_CODE_MS } from '../server/mobile/pairing-codes';
 import { TEXTS } from '../server/mobile/texts';

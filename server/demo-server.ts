@@ -4,7 +4,7 @@ import { createServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { seedAccounts } from './accounts/seed';
+import { seedAccounts } from './account/customers-seed';
 import { startFleet } from './queue/fleet';
 import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';

@@ -1,6 +1,6 @@
 // The maker's directory stand-in: a client number names the print server that serves it (this one).
 
-import { customerByNumber } from './accounts/accounts';
+import { customerByNumber } from './account/customers';
 import type { Area } from './context';
 import { Refusal, jsonReply } from './http/reply';
 

@@ -1,6 +1,6 @@
 // npm start: the demo print server on https://localhost:PORT, with what a first try needs printed.
 
-import { firstCustomer } from './accounts/accounts';
+import { firstCustomer } from './account/customers';
 import { startDemoServer } from './demo-server';
 import { makePairingCode, managerSecret } from './manager';
 import { managerCommand, managerTime } from './manager/manager-text';

@@ -1,7 +1,7 @@
 // npm run manager -- <command>: the manager's operations on the demo server's data folder.
 
 import { openDatabase } from './db/database';
-import { seedAccounts } from './accounts/seed';
+import { seedAccounts } from './account/customers-seed';
 import { runManagerCommand } from './manager/commands';
 import { seedAllQueues } from './queue/manager';
 import { printerCodesForTerminal, printerLabels } from './queue/printer-codes';

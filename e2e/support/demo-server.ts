@@ -15,7 +15,7 @@ import { DovaApi } from '../../src/api/dova-api';
 import type { JsonObject } from '../../src/api/json';
 import { FakeClock, fakeDeviceKey } from '../../src/platform/fakes';
 import type { ApiPlatform, HttpClient } from '../../src/platform/types';
-import { DEMO_CLIENT_NUMBER } from '../../server/accounts/seed';
+import { DEMO_CLIENT_NUMBER } from '../../server/account/customers-seed';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../../server/demo-server';
 import { approvePhone, findPhoneId, makePairingCode, type PhoneRights } from '../../server/manager';
 import { NodeHttpClient } from './node-http-client';

@@ -1,6 +1,6 @@
 // The demo customer's price table, groups and page quotas, made once.
 
-import { firstCustomer, usersOf } from '../accounts/accounts';
+import { firstCustomer, usersOf } from './customers';
 import type { Db } from '../db/database';
 
 /** Centavos per printed face. */

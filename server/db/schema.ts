@@ -1,7 +1,7 @@
 // The list of tables: each area keeps its statements in its own module and adds one entry here.
 
 import { accountSchema } from '../account/schema';
-import { accountsSchema } from '../accounts/schema';
+import { accountsSchema } from '../account/customers-schema';
 import { mobileSchema } from '../mobile/schema';
 import { queueSchema } from '../queue/schema';
 import { ippSchema } from '../ipp/schema';

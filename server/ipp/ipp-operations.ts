@@ -1,6 +1,6 @@
 // The IPP operations of a queue's personal address: check the request, answer it, hold what is printed.
 
-import type { User } from '../accounts/accounts';
+import type { User } from '../account/customers';
 import type { Db } from '../db/database';
 import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../queue/store';
 import { RELEASABLE_STATUSES } from '../queue/statuses';

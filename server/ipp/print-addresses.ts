@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { sha256Hex } from '../mobile/secrets';
 import { printersOfCustomer } from '../queue/store';
-import type { User } from '../accounts/accounts';
+import type { User } from '../account/customers';
 
 export const IPP_PATH_PREFIX = '/ipp/print/';
 

@@ -1,6 +1,6 @@
 // Manager operation: a fresh one-time pairing code for one user of a customer.
 
-import { customerByNumber, usersOf } from '../accounts/accounts';
+import { customerByNumber, usersOf } from '../account/customers';
 import type { Db } from '../db/database';
 import { storePairingCode } from '../mobile/pairing-codes';
 

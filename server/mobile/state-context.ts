@@ -1,6 +1,6 @@
 // What each part of a phone's MobileState is built from.
 
-import type { Customer, User } from '../accounts/accounts';
+import type { Customer, User } from '../account/customers';
 import type { ServerContext } from '../context';
 import type { Phone } from './phones';
 

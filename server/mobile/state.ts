@@ -1,7 +1,7 @@
 // "state": the whole MobileState of the calling phone, each part built by the area that owns it.
 
 import type { JsonObject } from '../../src/api/json';
-import { customerById, userById } from '../accounts/accounts';
+import { customerById, userById } from '../account/customers';
 import { accountBalance, accountEnvironment, accountProfile } from '../account/state-parts';
 import { commandsJson, jobsJson, printerOptionsJson } from '../queue/state-parts';
 import type { MobileOperation } from './operation';

@@ -1,6 +1,6 @@
 // The manager's real printers: a queue added with an IPP address prints there; removing takes it away.
 
-import { customerByNumber, firstCustomer } from '../accounts/accounts';
+import { customerByNumber, firstCustomer } from '../account/customers';
 import type { Db } from '../db/database';
 import { printerByName } from '../queue/store';
 import { isPrinterAddress } from './ipp-client';

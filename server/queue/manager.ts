@@ -1,6 +1,6 @@
 // The manager's operations on the demo queue: add PC jobs, change printer states, inject faults.
 
-import type { Customer, User } from '../accounts/accounts';
+import type { Customer, User } from '../account/customers';
 import type { Db } from '../db/database';
 import { printerAddressOf } from '../printers/devices';
 import { seedQueue, holdPcJob } from './seed';

@@ -1,7 +1,7 @@
 // "release", "select" and "cancel": the phone's requests about its own jobs, each a tracked command.
 
 import type { JsonObject } from '../../src/api/json';
-import { userById } from '../accounts/accounts';
+import { userById } from '../account/customers';
 import { Refusal } from '../http/reply';
 import { textField } from '../mobile/fields';
 import type { MobileCall, MobileOperation } from '../mobile/operation';

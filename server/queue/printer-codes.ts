@@ -1,7 +1,7 @@
 // The QR code stuck on each printer: it holds the queue's "printer" name, which the app scans to choose it.
 
 import QRCode from 'qrcode';
-import type { Customer } from '../accounts/accounts';
+import type { Customer } from '../account/customers';
 import type { Db } from '../db/database';
 import { printersOfCustomer } from './store';
 

@@ -1,6 +1,6 @@
 // The demo's print queues on two print servers, and a few held PC jobs for every user.
 
-import { usersOf, type Customer } from '../accounts/accounts';
+import { usersOf, type Customer } from '../account/customers';
 import type { Db } from '../db/database';
 import { HOLD_MS, insertJob, updateJob } from './store';
 

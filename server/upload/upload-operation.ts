@@ -5,7 +5,7 @@ import { FormatFailure } from '../../src/api/failures';
 import { countPages } from '../../src/conversion/worker/count-pages';
 import type { JsonObject } from '../../src/api/json';
 import { uploadSummary } from '../../src/api/upload-request';
-import { userById } from '../accounts/accounts';
+import { userById } from '../account/customers';
 import type { ServerContext } from '../context';
 import { DEFAULT_BODY_LIMIT } from '../http/body';
 import { Refusal } from '../http/reply';
