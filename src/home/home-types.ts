@@ -2,8 +2,6 @@
 
 import type { MobileState } from '../state/records';
 
-export type { MobileState };
-
 /** The converted document ready to send. */
 export interface PickedFile {
   name: string;
