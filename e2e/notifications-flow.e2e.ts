@@ -11,6 +11,7 @@ import { addPcJob } from '../server/queue/manager';
 import { launchBrowser } from './support/browser';
 import { startTestServer, type TestServer } from './support/demo-server';
 import { newestPhoneId, openPhonePage, pairInApp } from './support/phone-page';
+import { until } from './support/until';
 
 const POLL_MS = 15_000;
 const REGISTRATION_RETRY_MS = 60_000;
@@ -58,15 +59,6 @@ function pushTokenOf(phoneId: number): string | undefined {
     .prepare('SELECT token FROM phone_push_tokens WHERE phone_id = ?')
     .get(phoneId) as { token: string } | undefined;
   return row?.token;
-}
-
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    // Paces the next look; the wait ends when the condition holds.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** The notices the app's service worker shows now. */

@@ -150,6 +150,7 @@ function holdWriteLock(file: string, ms: number): Promise<{ released: Promise<vo
     const db = new Database(process.argv[1]);
     db.exec('BEGIN IMMEDIATE');
     console.log('held');
+    // Holding the lock for this long is the fault under test; the test waits on the exit.
     setTimeout(() => { db.exec('COMMIT'); db.close(); }, Number(process.argv[2]));
   `;
   const child = spawn(process.execPath, ['-e', script, file, String(ms)], {

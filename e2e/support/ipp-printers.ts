@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OPERATION } from '../../server/ipp/ipp-codes';
 import { sendToPrinter } from '../../server/printers/ipp-client';
+import { until } from './until';
 
 const JOB_COMMAND = fileURLToPath(new URL('./ippeve-job.sh', import.meta.url));
 
@@ -52,14 +53,6 @@ export function succeeds(command: string, args: string[]): boolean {
   } catch {
     return false;
   }
-}
-
-async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what} did not start`);
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {
@@ -141,13 +134,14 @@ export async function startPrinterLab(): Promise<PrinterLab> {
       );
       child.on('error', () => undefined);
       const uri = `ipp://localhost:${port}/ipp/print`;
-      await waitFor(
+      await until(
         () =>
           sendToPrinter(uri, { operation: OPERATION.getPrinterAttributes }, 2_000).then(
             () => true,
             () => false,
           ),
         `ippeveprinter ${name}`,
+        20_000,
       );
       const printer: TestPrinter = {
         uri,
