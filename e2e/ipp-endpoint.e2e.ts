@@ -1,7 +1,9 @@
 // The queues' IPP endpoints over the demo server's HTTPS port: who may print, what a job keeps, and
 // requests no PC should send.
 
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:https';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUP, OPERATION, STATUS } from '../server/ipp/ipp-codes';
 import { findAttribute, type IppMessage } from '../server/ipp/ipp-message';
@@ -138,6 +140,13 @@ describe('IPP endpoints of the queues', () => {
       paper_format: 'A3',
     });
     expect(job.expires_at).toBe(job.submitted_at + 24 * 60 * 60_000);
+    // Kept for its owner alone, the exact bytes, and no temporary name left behind.
+    const folder = join(demo.dataDir, 'pc-jobs');
+    const [stored, ...others] = readdirSync(folder);
+    expect(others).toEqual([]);
+    expect(stored).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    expect(statSync(join(folder, stored)).mode & 0o777).toBe(0o600);
+    expect(readFileSync(join(folder, stored)).equals(PDF)).toBe(true);
     const again = await ask(address, {
       operation: OPERATION.sendDocument,
       attributes: [integer('job-id', jobId), boolean('last-document', true)],

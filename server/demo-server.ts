@@ -23,7 +23,7 @@ import {
   startPrinterDispatch,
   type DispatchSettings,
 } from './printers/dispatcher';
-import { sweepIncomingUploads } from './upload/incoming';
+import { sweepIncomingDocuments } from './upload/incoming';
 import { SHARED_PARAM, SHARE_TARGET } from '../src/share/share-contract';
 
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
@@ -86,7 +86,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const tls = ensureTlsFiles(options.dataDir, options.publicHost);
   const db = openDatabase(options.dataDir);
   seedAccounts(db);
-  sweepIncomingUploads(options.dataDir);
+  sweepIncomingDocuments(options.dataDir);
   const log = options.log ?? (() => undefined);
   const context = {
     db,

@@ -1,11 +1,17 @@
 // Jobs PCs send over IPP: the IPP job a PC asks about, and the held job its document becomes.
 
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import type { Db } from '../db/database';
 import { sha256Hex } from '../mobile/secrets';
 import { HOLD_MS, insertJob, type JobRow } from '../queue/store';
+import {
+  PC_JOBS_FOLDER,
+  documentFolder,
+  dropIncoming,
+  incomingFile,
+  storeIncoming,
+  storedFile,
+} from '../upload/incoming';
 import type { JobOptions } from './job-options';
 
 export type IppJobState = 'incoming' | 'received' | 'canceled' | 'aborted';
@@ -76,11 +82,10 @@ export function holdReceivedDocument(
   document: ReceivedDocument,
   now: number,
 ): JobRow {
-  const folder = join(dataDir, 'pc-jobs');
-  mkdirSync(folder, { recursive: true });
-  const extension = document.format === 'image/jpeg' ? 'jpg' : 'pdf';
-  const file = join(folder, `${randomBytes(16).toString('hex')}.${extension}`);
-  writeFileSync(file, document.bytes, { flag: 'wx' });
+  const folder = documentFolder(dataDir, PC_JOBS_FOLDER);
+  const incoming = incomingFile(folder);
+  writeFileSync(incoming, document.bytes, { flag: 'wx', mode: 0o600 });
+  const file = storedFile(folder, document.format === 'image/jpeg' ? 'jpg' : 'pdf');
   const options = JSON.parse(ippJob.options) as JobOptions;
   try {
     return db.transaction(() => {
@@ -101,10 +106,12 @@ export function holdReceivedDocument(
         job.job_key,
         ippJob.id,
       );
+      // Last: a failure before it leaves only the temporary file, removed below.
+      storeIncoming(incoming, file);
       return job;
     })();
   } catch (failure) {
-    rmSync(file, { force: true });
+    dropIncoming(incoming);
     throw failure;
   }
 }

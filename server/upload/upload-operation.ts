@@ -18,7 +18,14 @@ import { printerByName } from '../queue/store';
 import { QUEUE_TEXTS } from '../queue/texts';
 import { recordUpload } from '../queue/uploads';
 import { UPLOAD_BODY_LIMIT, parseUploadForm, type UploadForm } from './upload-form';
-import { dropIncoming, incomingFile, storeIncoming, storedFile } from './incoming';
+import {
+  UPLOADS_FOLDER,
+  documentFolder,
+  dropIncoming,
+  incomingFile,
+  storeIncoming,
+  storedFile,
+} from './incoming';
 import { UPLOAD_TEXTS } from './texts';
 
 /** Each field's accepted values. */
@@ -45,7 +52,7 @@ async function signedSummary(
   limit: number,
   server: ServerContext,
 ): Promise<Buffer> {
-  const incoming = incomingFile(server.dataDir);
+  const incoming = incomingFile(documentFolder(server.dataDir, UPLOADS_FOLDER));
   incomingFiles.set(request, incoming);
   const form = await parseUploadForm(request.request, limit, incoming);
   forms.set(request, form);
@@ -127,7 +134,7 @@ async function upload(call: MobileCall): Promise<JsonObject> {
   const racing = repeat();
   if (racing) return { ok: true, id: racing.command_id, repeated: true };
   // The server names the stored file; the name the phone sent is only the document's title.
-  const file = storedFile(dataDir);
+  const file = storedFile(documentFolder(dataDir, UPLOADS_FOLDER));
   const command = db.transaction(() => {
     const recorded = recordUpload(db, {
       userId: phone.user_id,
