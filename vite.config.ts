@@ -3,9 +3,11 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { SHARE_TARGET } from './src/share/share-contract';
+import { RESTORING_PAGE } from './src/service-worker/shell-rules';
 import { buildTimeModules } from './scripts/build/build-time-modules';
 import { nodeLoader } from './scripts/build/node-loader';
 import { prerenderFirstScreen } from './scripts/build/prerender-first-screen';
+import { preloadChunks } from './scripts/build/preload-chunks';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -76,6 +78,10 @@ export default defineConfig({
     // The colour scheme is worked out here, so the colour library is not shipped.
     buildTimeModules(loader, ['src/home/brand-scheme.ts']),
     prerenderFirstScreen(loader),
+    preloadChunks({
+      'index.html': ['src/app-root.tsx'],
+      [RESTORING_PAGE]: ['src/app-root.tsx', 'src/home/later-views.ts'],
+    }),
     serviceWorker,
     { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },
   ],

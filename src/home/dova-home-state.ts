@@ -20,8 +20,10 @@ import { reuseUnchanged } from '../queue/stable-items';
 import type { MobileState, PrinterOption, QueueItem } from '../state/records';
 import { readMobileState } from '../state/read-state';
 import { parseStoredConnection, RESTORE_TEXT } from './stored-connection';
+import { DEVICE_KEY, readStoredSession } from './stored-session';
+import type { FirstState } from './first-state';
 import type { KeyProtection, KeyVault } from '../platform/key-vault';
-import { biometricFromStore, locksOnPause, toggleBiometric, unlock } from '../lock/biometric-lock';
+import { locksOnPause, toggleBiometric, unlock } from '../lock/biometric-lock';
 import { checkUpdate } from '../update/check-update';
 import { receiveShare } from '../share/receive-share';
 import { choose, choosePrinter, selectOption, send, setHold } from '../upload/print-actions';
@@ -113,6 +115,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
   private removed = false;
   private endLifecycle: (() => void) | undefined;
   private endNotices: (() => void) | undefined;
+  private firstState: Promise<FirstState | null> | undefined;
   private shownQueue: { state: MobileState | null; items: QueueItem[] } = {
     state: null,
     items: [],
@@ -124,6 +127,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
     this.biometricAuth = deps.biometricAuth;
     this.keyVault = deps.keyVault;
     this.requestId = deps.platform.random.randomUuid();
+    this.firstState = deps.firstState;
   }
 
   /** False once the screen has been removed; results that arrive later change nothing. */
@@ -173,18 +177,14 @@ export class DovaHomeState implements Readonly<HomeFields> {
 
   async restore(): Promise<void> {
     try {
-      const deviceId =
-        (await this.secureStore.read('device')) || this.deps.platform.random.randomUuid();
+      const session = await readStoredSession(this.secureStore, this.keyVault);
+      const deviceId = session.deviceId ?? this.deps.platform.random.randomUuid();
       this.update({ deviceId });
-      await this.secureStore.write('device', deviceId);
-      this.update({
-        biometricEnabled: biometricFromStore(await this.secureStore.read('biometric')),
-      });
-      const keyProtection = await this.keyVault.protection();
-      this.update({ keyProtection });
-      const stored = await this.secureStore.read('connection');
-      if (stored !== null) {
-        const connection = parseStoredConnection(stored);
+      await this.secureStore.write(DEVICE_KEY, deviceId);
+      const { biometricEnabled, keyProtection } = session;
+      this.update({ biometricEnabled, keyProtection });
+      if (session.connection !== null) {
+        const connection = parseStoredConnection(session.connection);
         this.update({
           server: connection.server,
           token: connection.token,
@@ -215,7 +215,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
     if (this.refreshing || this.locked || this.token === '') return;
     this.update({ refreshing: true });
     try {
-      const mobileState = readMobileState(await this.api.call('state'));
+      const mobileState = readMobileState(await this.askState());
       if (this.exists) {
         this.update({ mobileState, errorText: '' });
         void this.enableNotifications();
@@ -225,6 +225,14 @@ export class DovaHomeState implements Readonly<HomeFields> {
       this.update({ errorText: friendlyApiError(failure) });
     }
     this.update({ refreshing: false });
+  }
+
+  /** The answer asked for at start, once and if it was for this session; else a new request. */
+  private async askState(): Promise<JsonObject> {
+    const first = await this.firstState;
+    this.firstState = undefined;
+    if (first?.server === this.server && first.token === this.token) return first.answer;
+    return this.api.call('state');
   }
 
   onLifecycle(event: LifecycleEvent): void {

@@ -9,6 +9,7 @@ import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
 import type { UiPort } from './ui-port';
 import type { DovaNotifications } from '../notifications/dova-notifications';
 import type { DocumentServices } from '../upload/document-services';
+import type { FirstState } from './first-state';
 
 export const POLL_PERIOD_MS = 15_000;
 
@@ -36,6 +37,8 @@ export interface HomeServices {
   camera?: CodeCamera;
   /** A file shared from another app, handed over at start. */
   sharedFiles?: SharedFiles;
+  /** The stored session's state, asked for before the app was loaded; the first refresh takes it. */
+  firstState?: Promise<FirstState | null>;
 }
 
 export interface HomeDeps extends HomeServices {

@@ -13,10 +13,12 @@ import {
 import { DovaNotifications } from '../notifications/dova-notifications';
 import { FakeAppAssets, FakeDocumentPicker } from '../platform/fake-documents';
 import { FakeConverter } from '../upload/fake-converter';
-import type { HttpRequest } from '../platform/types';
+import type { KeyVault } from '../platform/key-vault';
+import type { ApiPlatform, HttpRequest } from '../platform/types';
 import { WebCryptoDeviceKey } from '../platform/webcrypto-device-key';
 import { MemoryVaultStorage, WrappingVault } from '../platform/wrapping-vault';
 import { DovaHomeState } from './dova-home-state';
+import type { FirstState } from './first-state';
 import { POLL_PERIOD_MS } from './home-deps';
 import { FakeUiPort } from './fake-ui-port';
 import { storedConnectionText } from './stored-connection';
@@ -58,8 +60,18 @@ export interface HomeFixture {
   sent(pathEnding: string): HttpRequest[];
 }
 
+/** How a fixture's page asks for the first state before the home state exists, as the entry does. */
+export type AskFirstState = (
+  store: FakeSecureStore,
+  vault: KeyVault,
+  platform: ApiPlatform,
+) => Promise<FirstState | null>;
+
 /** `previous` hands over what an earlier run of the app left in storage. */
-export function homeFixture(previous?: Pick<HomeFixture, 'store' | 'vaultStorage'>): HomeFixture {
+export function homeFixture(
+  previous?: Pick<HomeFixture, 'store' | 'vaultStorage'>,
+  askFirstState?: AskFirstState,
+): HomeFixture {
   const routes = new Map<string, Route>();
   const http = new FakeHttp((request) => {
     const path = new URL(request.url).pathname;
@@ -98,6 +110,7 @@ export function homeFixture(previous?: Pick<HomeFixture, 'store' | 'vaultStorage
     keyVault,
     urlOpener,
     installedBuild: () => INSTALLED_BUILD,
+    firstState: askFirstState?.(store, keyVault, platform),
   });
   const sent = (ending: string) =>
     http.requests.filter((request) => new URL(request.url).pathname.endsWith(ending));

@@ -1,0 +1,10 @@
+// The page's entry: asks for a stored session's first state at once, then loads the application.
+// On a slow network the state's round trip then overlaps the download of the app's code.
+import { askFirstState } from './home/first-state';
+import { browserApiPlatform } from './platform/browser';
+import { browserKeys } from './platform/browser-device-key';
+
+const keys = browserKeys();
+const platform = browserApiPlatform(keys.deviceKey);
+const firstState = askFirstState(keys.secureStore, keys.vault, platform);
+void import('./app-root').then(({ showApp }) => showApp(keys, platform, firstState));
