@@ -10,6 +10,7 @@ import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';
 import type { ServerContext } from './context';
 import { isBusy, openDatabase, type Db } from './db/database';
+import { compressAhead } from './http/compression';
 import { cors } from './http/cors';
 import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
 import { Router } from './http/router';
@@ -62,6 +63,8 @@ export interface DemoServer {
   dataDir: string;
   db: Db;
   context: ServerContext;
+  /** Ends once the app's files are all kept brotli-compressed (or the server closed first). */
+  appCompressed: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -115,7 +118,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     status: 303,
     headers: { Location: `/?${SHARED_PARAM}=1` },
   }));
-  router.get('/*', staticFiles(options.appDir ?? DEFAULT_APP_DIR));
+  const appDir = options.appDir ?? DEFAULT_APP_DIR;
+  router.get('/*', staticFiles(appDir));
   const access = cors(options.appOrigins ?? []);
   // Known once the port is; the directory may answer with the public host's origin.
   let security: Record<string, string> = {};
@@ -170,6 +174,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   context.origin = options.publicHost ? `https://${options.publicHost}:${port}` : url;
   security = securityHeaders({ services: [context.origin] });
   recordIppOrigin(db, context.origin);
+  let closed = false;
+  const appCompressed = compressAhead(appDir, () => closed);
   return {
     url,
     port,
@@ -178,7 +184,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     dataDir: options.dataDir,
     db,
     context,
+    appCompressed,
     close: async () => {
+      closed = true;
       stopFleet();
       await stopPrinters();
       server.closeAllConnections();

@@ -10,6 +10,7 @@ import { DovaApp } from './home/dova-app';
 import type { FirstState } from './home/first-state';
 import { POLL_PERIOD_MS, type HomeServices } from './home/home-deps';
 import type { BrowserKeys } from './platform/browser-device-key';
+import { browserStartMark } from './platform/browser-start-mark';
 import type { ApiPlatform } from './platform/types';
 import { browserUrlOpener } from './platform/url-opener';
 import { WebAuthnBiometric } from './platform/webauthn-biometric';
@@ -30,6 +31,7 @@ export function showApp(
     directoryUrl: directoryUrl(),
     biometricAuth: new WebAuthnBiometric(),
     keyVault: keys.vault,
+    startMark: browserStartMark,
     urlOpener: browserUrlOpener,
     installedBuild,
     pollPeriodMs: POLL_PERIOD_MS,

@@ -2,10 +2,14 @@
 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { acceptsGzip, compressible, gzipOf } from './compression';
+import type { IncomingHttpHeaders } from 'node:http';
+import { acceptedCodings, type ContentCoding } from './accept-encoding';
+import { APP_PAGE_VARY, appPage } from './app-page';
+import { compressible, encodedBody, fileVersion } from './compression';
 import type { Handler } from './router';
 import { Refusal, type Reply } from './reply';
 import { NOT_FOUND_TEXT } from './router';
+import { PAIRING_PAGE } from '../../src/service-worker/shell-rules';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,15 +48,20 @@ export function resolveInside(root: string, requestPath: string): string | undef
   return full === base || full.startsWith(base + sep) ? full : undefined;
 }
 
-async function fileReply(file: string, method: string, gzip: boolean): Promise<Reply | undefined> {
+async function fileReply(
+  file: string,
+  method: string,
+  codings: readonly ContentCoding[],
+): Promise<Reply | undefined> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;
     const extension = extname(file).toLowerCase();
     const hashed = /[/\\]assets[/\\]/.test(file);
     const bytes = await readFile(file);
-    const zipped = gzip && compressible(extension);
-    const body = zipped ? gzipOf(file, `${info.size}:${info.mtimeMs}`, bytes) : bytes;
+    const { coding, body } = compressible(extension)
+      ? encodedBody(file, fileVersion(info), bytes, codings)
+      : { coding: undefined, body: bytes };
     return {
       status: 200,
       headers: {
@@ -60,7 +69,7 @@ async function fileReply(file: string, method: string, gzip: boolean): Promise<R
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
         'Content-Length': String(body.length),
-        ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+        ...(coding ? { 'Content-Encoding': coding } : {}),
         ...(compressible(extension) ? { Vary: 'Accept-Encoding' } : {}),
       },
       body: method === 'HEAD' ? '' : body,
@@ -73,20 +82,37 @@ async function fileReply(file: string, method: string, gzip: boolean): Promise<R
 /** Paths that belong to the server's interfaces, never to the app's own routes. */
 const SERVER_PATHS = /^(api|apps)(\/|$)/;
 
+/** The app's own address: its start page, chosen by the request (a folder without one gets 503). */
+async function startPageReply(
+  root: string,
+  method: string,
+  headers: IncomingHttpHeaders,
+  codings: readonly ContentCoding[],
+): Promise<Reply> {
+  const page =
+    (await fileReply(resolve(root, appPage(headers)), method, codings)) ??
+    (await fileReply(resolve(root, PAIRING_PAGE), method, codings));
+  if (!page) throw new Refusal(503, APP_NOT_BUILT_TEXT);
+  return { ...page, headers: { ...page.headers, Vary: `Accept-Encoding, ${APP_PAGE_VARY}` } };
+}
+
 /**
  * Serves `root` under the route's "*"; a path without a file extension that names no file is an
  * app route and gets index.html, so a reload on any screen works.
  */
 export function staticFiles(root: string): Handler {
   return async ({ params, method, request }) => {
-    const gzip = acceptsGzip(request.headers['accept-encoding']);
+    const codings = acceptedCodings(request.headers['accept-encoding']);
     const rest = params['*'] ?? '';
-    const file = resolveInside(root, rest === '' ? 'index.html' : rest);
+    if (rest === '' || rest === PAIRING_PAGE) {
+      return startPageReply(root, method, request.headers, codings);
+    }
+    const file = resolveInside(root, rest);
     if (!file) throw new Refusal(404, NOT_FOUND_TEXT);
-    const found = await fileReply(file, method, gzip);
+    const found = await fileReply(file, method, codings);
     if (found) return found;
     if (extname(rest) !== '' || SERVER_PATHS.test(rest)) throw new Refusal(404, NOT_FOUND_TEXT);
-    const index = await fileReply(join(root, 'index.html'), method, gzip);
+    const index = await fileReply(resolve(root, PAIRING_PAGE), method, codings);
     if (!index) throw new Refusal(503, APP_NOT_BUILT_TEXT);
     return index;
   };

@@ -183,6 +183,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
       await this.secureStore.write(DEVICE_KEY, deviceId);
       const { biometricEnabled, keyProtection } = session;
       this.update({ biometricEnabled, keyProtection });
+      this.deps.startMark.note(session.connection !== null || keyProtection === 'biometric');
       if (session.connection !== null) {
         const connection = parseStoredConnection(session.connection);
         this.update({

@@ -4,6 +4,7 @@ import type { BiometricAuth } from '../platform/biometric';
 import type { CodeCamera } from '../platform/code-camera';
 import type { KeyVault } from '../platform/key-vault';
 import type { SharedFiles } from '../platform/shared-files';
+import type { StartMark } from '../platform/start-mark';
 import type { UrlOpener } from '../platform/url-opener';
 import type { ApiPlatform, Lifecycle, SecureStore } from '../platform/types';
 import type { UiPort } from './ui-port';
@@ -21,6 +22,8 @@ export interface HomeServices {
   biometricAuth: BiometricAuth;
   /** Keeps the connection and the device key wrapped while the biometric lock is on. */
   keyVault: KeyVault;
+  /** Tells the server, before any script runs, that this browser holds a session. */
+  startMark: StartMark;
   /** Opens the update's download outside the app. */
   urlOpener: UrlOpener;
   /** The installed build number, as text. */

@@ -12,6 +12,7 @@ import {
 } from '../platform/fakes';
 import { DovaNotifications } from '../notifications/dova-notifications';
 import { FakeAppAssets, FakeDocumentPicker } from '../platform/fake-documents';
+import { FakeStartMark } from '../platform/fake-start-mark';
 import { FakeConverter } from '../upload/fake-converter';
 import type { KeyVault } from '../platform/key-vault';
 import type { ApiPlatform, HttpRequest } from '../platform/types';
@@ -54,6 +55,7 @@ export interface HomeFixture {
   /** What the vault keeps between runs: the clear key pair and the wrapped secrets. */
   vaultStorage: MemoryVaultStorage;
   urlOpener: FakeUrlOpener;
+  startMark: FakeStartMark;
   /** Answers for a path ending; unrouted requests get the approved state. */
   routes: Map<string, Route>;
   /** Requests whose path ends with the given text. */
@@ -92,6 +94,7 @@ export function homeFixture(
   const converter = new FakeConverter();
   const biometric = new FakeBiometric();
   const urlOpener = new FakeUrlOpener();
+  const startMark = new FakeStartMark();
   const home = new DovaHomeState({
     platform,
     secureStore: store,
@@ -108,6 +111,7 @@ export function homeFixture(
     },
     biometricAuth: biometric,
     keyVault,
+    startMark,
     urlOpener,
     installedBuild: () => INSTALLED_BUILD,
     firstState: askFirstState?.(store, keyVault, platform),
@@ -116,7 +120,7 @@ export function homeFixture(
     http.requests.filter((request) => new URL(request.url).pathname.endsWith(ending));
   return {
     ...{ home, http, store, lifecycle, ui, messaging, notices, notifications },
-    ...{ picker, assets, converter, biometric, vaultStorage, urlOpener, routes, sent },
+    ...{ picker, assets, converter, biometric, vaultStorage, urlOpener, startMark, routes, sent },
   };
 }
 

@@ -2,6 +2,7 @@
 
 import { MessageFailure, UNEXPECTED_REPLY_TEXT, type JsonObject } from '../api';
 import { storedConnectionText } from '../home/stored-connection';
+import type { StartMark } from '../platform/start-mark';
 import type { ApiPlatform, SecureStore } from '../platform/types';
 import { lookupServer } from './directory-lookup';
 import {
@@ -17,7 +18,11 @@ export interface ConnectHost extends Readonly<PairingFields> {
   readonly deviceId: string;
   readonly server: string;
   readonly secureStore: SecureStore;
-  readonly deps: { platform: Pick<ApiPlatform, 'http' | 'deviceKey'>; directoryUrl: string };
+  readonly deps: {
+    platform: Pick<ApiPlatform, 'http' | 'deviceKey'>;
+    directoryUrl: string;
+    startMark: StartMark;
+  };
   /** A new request client made of the session as it is now. */
   readonly api: { call(operation: string, body?: JsonObject): Promise<JsonObject> };
   update(change: {
@@ -53,6 +58,7 @@ export function connect(home: ConnectHost): Promise<void> {
       'connection',
       storedConnectionText({ server: home.server, token, clientNumber }),
     );
+    home.deps.startMark.note(true);
     home.update({ pairingCodeField: '' });
     await home.refresh();
   });

@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../api';
 import type { KeyProtection, KeyVault } from '../platform/key-vault';
+import type { StartMark } from '../platform/start-mark';
 import type { SecureStore } from '../platform/types';
 
 /** What disconnecting needs of the home screen's state. */
@@ -9,6 +10,7 @@ export interface DisconnectHost {
   readonly token: string;
   readonly secureStore: SecureStore;
   readonly keyVault: KeyVault;
+  readonly deps: { startMark: StartMark };
   readonly api: { call(operation: string, body?: JsonObject): Promise<JsonObject> };
   update(change: {
     token: string;
@@ -35,6 +37,7 @@ export async function disconnect(home: DisconnectHost): Promise<void> {
     await home.disconnectNotifications();
     await home.secureStore.delete('connection');
     await home.keyVault.forget();
+    home.deps.startMark.note(false);
     home.update({
       token: '',
       mobileState: null,

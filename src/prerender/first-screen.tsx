@@ -10,6 +10,7 @@ import type { HomeServices } from '../home/home-deps';
 import { POLL_PERIOD_MS } from '../home/home-deps';
 import { ObservableValue } from '../observable/observable-value';
 import { FakeAppAssets, FakeDocumentPicker } from '../platform/fake-documents';
+import { FakeStartMark } from '../platform/fake-start-mark';
 import {
   FakeBiometric,
   FakeLifecycle,
@@ -38,6 +39,7 @@ function idleServices(): HomeServices {
     lifecycle: new FakeLifecycle(),
     biometricAuth: new FakeBiometric(),
     keyVault: new WrappingVault(new MemoryVaultStorage()),
+    startMark: new FakeStartMark(),
     urlOpener: new FakeUrlOpener(),
     installedBuild: () => '',
     directoryUrl: '',
