@@ -1,11 +1,13 @@
 // The first screen comes drawn with the page: the pairing screen stands before any script has run,
-// the app takes it over keeping what was typed, and a paired phone starts on its restoring frame.
+// the app takes it over keeping what was typed, and a paired phone starts on its restoring frame,
+// with its service worker or without it. The files come brotli-compressed.
 
-import type { Page, Route } from 'playwright-core';
+import type { Page, Response, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { approvePhone } from '../server/manager';
 import { browserTest } from './support/browser-test';
 import { PHONE_VIEWPORT, appField, pairInApp } from './support/phone-page';
+import { until } from './support/until';
 
 const run = browserTest();
 
@@ -55,8 +57,10 @@ it('draws the pairing screen before its scripts arrive and keeps what was typed 
   expect(errors).toEqual([]);
 });
 
-it('starts a paired phone on its restoring frame, never on the pairing screen', async () => {
-  const { page, errors } = await phonePage();
+/** A phone paired and approved in the app, its service worker in place. */
+async function pairedPhone(): Promise<{ page: Page; errors: string[] }> {
+  const phone = await phonePage();
+  const { page } = phone;
   await page.goto(run.demo.url);
   approvePhone(run.demo.db, await pairInApp(page, run.demo, 'Celular pareado'), {
     release: true,
@@ -65,8 +69,11 @@ it('starts a paired phone on its restoring frame, never on the pairing screen', 
   await page.getByRole('button', { name: 'Verificar aprovação' }).click();
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return phone;
+}
 
-  // Every frame of the next start is watched for the pairing title, from before the page's own code.
+/** Every frame of the page's next starts is watched for the pairing title, from before its code. */
+async function watchForPairing(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
     const seen = { pairing: false };
     Object.assign(window, { seen });
@@ -76,13 +83,91 @@ it('starts a paired phone on its restoring frame, never on the pairing screen', 
     };
     look();
   });
+  return () =>
+    page.evaluate(() => (window as unknown as { seen: { pairing: boolean } }).seen.pairing);
+}
+
+/** The next start is a first visit: no service worker, nothing in its caches. */
+async function forgetServiceWorker(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: run.demo.url,
+    storageTypes: 'service_workers,cache_storage',
+  });
+  await cdp.detach();
+}
+
+/** Reloads, and answers the page's own response (from the server, not a service worker). */
+async function reloadFromServer(page: Page): Promise<Response> {
+  const response = await page.reload();
+  if (!response) throw new Error('The reload had no response.');
+  expect(response.fromServiceWorker()).toBe(false);
+  return response;
+}
+
+it('starts a paired phone on its restoring frame, never on the pairing screen', async () => {
+  const { page, errors } = await pairedPhone();
+  const sawPairing = await watchForPairing(page);
   await page.reload();
   expect(await page.locator('#root').getAttribute('data-start')).toBe('restoring');
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
-  expect(
-    await page.evaluate(() => (window as unknown as { seen: { pairing: boolean } }).seen),
-  ).toEqual({
-    pairing: false,
+  expect(await sawPairing()).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+it('starts a paired phone without its service worker on the restoring frame the server sends, and a disconnected one on pairing', async () => {
+  const { page, errors } = await pairedPhone();
+  const sawPairing = await watchForPairing(page);
+  const [mark] = await page.context().cookies();
+  expect(mark).toMatchObject({ name: 'velquor-start', value: 'restoring', path: '/' });
+  expect(mark).toMatchObject({ secure: true, sameSite: 'Lax', httpOnly: false });
+  expect(mark.expires * 1000 - Date.now()).toBeGreaterThan(399 * 24 * 3600 * 1000);
+  await forgetServiceWorker(page);
+  const restoring = await reloadFromServer(page);
+  expect(await restoring.headerValue('vary')).toBe('Accept-Encoding, Cookie, Sec-Fetch-Mode');
+  expect(await page.locator('#root').getAttribute('data-start')).toBe('restoring');
+  await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
+  expect(await sawPairing()).toBe(false);
+
+  // The service worker this start installed keeps the pairing page as its pairing page.
+  const precached = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const page = await caches.match('/index.html', { ignoreSearch: true });
+    return page ? page.text() : '';
   });
+  expect(precached).toContain('data-start="pairing"');
+
+  await page.getByRole('button', { name: 'Desconectar' }).click();
+  await page
+    .getByRole('dialog', { name: 'Desconectar aparelho?' })
+    .getByRole('button', { name: 'Confirmar' })
+    .click();
+  await page.getByRole('heading', { name: 'Conectar meu aparelho' }).waitFor();
+  expect(await page.context().cookies()).toEqual([]);
+  await forgetServiceWorker(page);
+  await reloadFromServer(page);
+  expect(await page.locator('#root').getAttribute('data-start')).toBe('pairing');
+  await page.getByRole('heading', { name: 'Conectar meu aparelho' }).waitFor();
+  expect(errors).toEqual([]);
+});
+
+it("sends the app's files brotli-compressed to Chromium, and the app works", async () => {
+  await run.demo.appCompressed;
+  const { page, errors } = await phonePage();
+  const encodings = new Map<string, string | null>();
+  page.on('response', async (response) => {
+    const { origin, pathname } = new URL(response.url());
+    if (origin === run.demo.url && /(\/|\.html|\.js)$/.test(pathname)) {
+      encodings.set(pathname, await response.headerValue('content-encoding'));
+    }
+  });
+  await page.goto(run.demo.url);
+  await appField(page, 'Número do cliente').fill('12');
+  await page.getByText('2/12').waitFor();
+  await until(
+    () => encodings.has('/') && [...encodings.keys()].some((path) => path.startsWith('/assets/')),
+  );
+  expect([...new Set(encodings.values())]).toEqual(['br']);
+  expect(encodings.get('/')).toBe('br');
   expect(errors).toEqual([]);
 });
