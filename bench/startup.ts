@@ -1,4 +1,4 @@
-// npm run bench:startup: builds the app, then prints the gzip size of what the first screen needs
+// npm run bench:startup: builds the app, then prints the gzip and brotli size of what the first screen needs
 // and, in headless Chromium over loopback throttled to slow 3G, for each start (the pairing screen,
 // a paired phone on a first visit and installed) when its screen is drawn and when it first accepts
 // input, each as a ratio to a blank page of the same server.
@@ -8,8 +8,9 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { brotliOptions } from '../server/http/compression';
 import { approvePhone } from '../server/manager';
 import { launchBrowser } from '../e2e/support/browser';
 import { startTestServer, type TestServer } from '../e2e/support/demo-server';
@@ -35,6 +36,11 @@ const TAB_TEXT = 'Minha fila';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
+/** As the demo server sends it. */
+const brotliSize = (file: string) => {
+  const bytes = readFileSync(file);
+  return brotliCompressSync(bytes, brotliOptions(bytes.length)).length;
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,11 +108,14 @@ async function requestedFiles(
     if (url.origin === demo.url && !url.pathname.startsWith('/api/')) paths.add(url.pathname);
   });
   await page.goto(demo.url);
+  // The server answers the app's address with the page drawn with the screen the phone starts on.
+  const start = await page.locator('#root').getAttribute('data-start');
   await page.getByText(text).waitFor();
   // Not "network idle": the demo push service keeps its event stream open.
   await page.waitForTimeout(2_000);
   await context.close();
-  return [...paths].map((path) => (path === '/' ? '/index.html' : path));
+  const served = start === 'restoring' ? '/restoring.html' : '/index.html';
+  return [...paths].map((path) => (path === '/' ? served : path));
 }
 
 /** What the page needs before its first screen works: the page, what it names, and the static
@@ -130,17 +139,20 @@ function pageNeeds(page: string, requested: string[]): string[] {
 
 function printFiles(title: string, files: string[], budget?: number): void {
   let total = 0;
-  console.log(`${title}, gzip:`);
+  let brotliTotal = 0;
+  console.log(`${title}, gzip and brotli:`);
   for (const path of files.sort()) {
     const size = gzipSize(join('dist', path));
+    const brotli = brotliSize(join('dist', path));
     total += size;
-    console.log(`  ${kb(size).padStart(10)}  ${path}`);
+    brotliTotal += brotli;
+    console.log(`  ${kb(size).padStart(10)}  ${kb(brotli).padStart(10)}  ${path}`);
   }
   const verdict =
     budget === undefined
       ? ''
-      : ` (${total <= budget ? 'within' : 'OVER'} the ${kb(budget)} budget)`;
-  console.log(`  ${kb(total).padStart(10)}  in all${verdict}`);
+      : ` (gzip ${total <= budget ? 'within' : 'OVER'} the ${kb(budget)} budget)`;
+  console.log(`  ${kb(total).padStart(10)}  ${kb(brotliTotal).padStart(10)}  in all${verdict}`);
   const assets = readdirSync('dist/assets');
   const late = assets.filter((name) => name.startsWith('worker-entry-') || name.endsWith('.ttf'));
   const early = files.filter((path) => late.some((name) => path.endsWith(name)));
@@ -210,6 +222,8 @@ async function main(): Promise<void> {
   const blankDir = mkdtempSync(join(tmpdir(), 'velquor-blank-'));
   writeFileSync(join(blankDir, 'index.html'), '<!doctype html><title>.</title><p>blank</p>');
   const demo = await startTestServer({ extraStatic: { [BLANK_PREFIX]: blankDir } });
+  // Until then the files go out gzip.
+  await demo.appCompressed;
   const browser = await launchBrowser();
   try {
     const pairing = await requestedFiles(await phoneContext(browser), demo, PAIRING_TEXT);

@@ -1,11 +1,11 @@
 // Brotli and gzip for the app's text files, as any host would serve them; each file is compressed
-// once per version. Brotli at its best quality takes seconds on the largest files, so it is worked
+// once per version. Brotli at its best quality takes seconds on the larger files, so it is worked
 // out ahead, one file at a time, and a file goes out gzip until its brotli is ready.
 
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzipSync } from 'node:zlib';
+import { brotliCompress, constants, gzipSync, type BrotliOptions } from 'node:zlib';
 import type { ContentCoding } from './accept-encoding';
 
 const COMPRESSIBLE = new Set([
@@ -32,6 +32,21 @@ export function fileVersion(info: { size: number; mtimeMs: number }): string {
 
 const brotli = promisify(brotliCompress);
 
+/** Past this size the best quality costs seconds for a few percent (3.3 s for 9% on the 1.1 MB
+ *  conversion worker, which no first screen waits for); the next one down takes a tenth as long. */
+const BEST_QUALITY_LIMIT = 512 * 1024;
+
+/** The best quality, except for the largest files. */
+export function brotliOptions(size: number): BrotliOptions {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]:
+        size > BEST_QUALITY_LIMIT ? 9 : constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+}
+
 interface Kept {
   version: string;
   /** Unset while the brotli of this version is still being made. */
@@ -51,12 +66,7 @@ function keptBrotli(file: string, version: string, bytes: Buffer): Kept {
   const entry: Kept = { version };
   kept.set(key, entry);
   const made = queue.then(async () => {
-    entry.body = await brotli(bytes, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    });
+    entry.body = await brotli(bytes, brotliOptions(bytes.length));
   });
   queue = made.catch(() => {
     if (kept.get(key) === entry) kept.delete(key);
