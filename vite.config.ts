@@ -80,7 +80,7 @@ export default defineConfig({
     prerenderFirstScreen(loader),
     preloadChunks({
       'index.html': ['src/app-root.tsx'],
-      [RESTORING_PAGE]: ['src/app-root.tsx', 'src/home/later-views.ts'],
+      [RESTORING_PAGE]: ['src/app-root.tsx', 'src/home/state-views.ts'],
     }),
     serviceWorker,
     { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },

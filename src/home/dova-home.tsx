@@ -11,7 +11,7 @@ import { ErrorCard } from './error-card';
 import { HomeAppBar } from './home-app-bar';
 import type { HomeServices } from './home-deps';
 import { showsTabs } from './home-types';
-import { useLaterViews } from './lazy-views';
+import { useLaterViews, useStateViews } from './lazy-views';
 import { ViewUiPort } from './view-ui-port';
 
 /** Counts changes, so React redraws on each one although the state object stays the same. */
@@ -32,7 +32,8 @@ function useRedraw(home: DovaHomeState): void {
 }
 
 function Body({ home }: { home: DovaHomeState }) {
-  const views = useLaterViews();
+  const views = useStateViews();
+  const later = useLaterViews();
   const approved = showsTabs(home.token, home.mobileState);
   const list = useRef<HTMLElement>(null);
   const errorCard = useRef<HTMLDivElement>(null);
@@ -73,8 +74,8 @@ function Body({ home }: { home: DovaHomeState }) {
           <Connection home={home} focusError={() => errorCard.current?.focus()} />
         ) : views === null ? null : approved && home.mobileState !== null ? (
           <>
-            {home.updateInfo !== null && (
-              <views.UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
+            {home.updateInfo !== null && later && (
+              <later.UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
             )}
             <views.Heading state={home.mobileState} />
             <views.TabBody home={home} />
@@ -98,13 +99,14 @@ function RestoreFrame() {
 
 function Screen({ home, startsOnPairing }: { home: DovaHomeState; startsOnPairing: boolean }) {
   useRedraw(home);
-  const views = useLaterViews();
+  const views = useStateViews();
+  const later = useLaterViews();
   // A page that came drawn with the pairing screen keeps it while an unpaired phone restores.
   if (home.loading && (home.token !== '' || !startsOnPairing)) return <RestoreFrame />;
   if (home.locked) {
-    if (views === null) return <RestoreFrame />;
+    if (later === null) return <RestoreFrame />;
     return (
-      <views.LockView
+      <later.LockView
         errorText={home.errorText}
         intents={{ unlock: () => void home.unlock(), disconnect: () => void home.disconnect() }}
       />

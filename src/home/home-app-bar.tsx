@@ -5,11 +5,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import logo from '../../assets/logo.svg';
 import type { DovaHomeState } from './dova-home-state';
-import { useLaterViews } from './lazy-views';
+import { useStateViews } from './lazy-views';
 import { rem } from './type-size';
 
 export function HomeAppBar({ home }: { home: DovaHomeState }) {
-  const views = useLaterViews();
+  const views = useStateViews();
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1.25 }}>

@@ -1,11 +1,10 @@
-// The views the pairing screen does not draw, together in one chunk that loads after the first screen.
+// The views the first state does not draw (the other tabs, the sheets and dialogs, the lock), in one
+// chunk that loads after the views of the first state.
 
-export { BarActions } from './bar-actions';
-export { Heading } from './heading';
-export { HomeNavigation } from './home-navigation';
-export { TabBody } from './tab-body';
+export { Queue } from '../queue/queue';
+export { Upload } from '../upload/upload-tab';
+export { Profile } from '../account/profile';
 export { UiPortHost } from './ui-port-host';
 export { LockView } from '../lock/lock-view';
 export { NewVersionPrompt } from '../new-version/new-version-prompt';
-export { Pending } from '../pairing/pending';
 export { UpdateCard } from '../update/update-card';

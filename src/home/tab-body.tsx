@@ -1,24 +1,23 @@
 // The view of the selected tab: information, queue, upload, and the profile for any other number.
+// The information tab comes with the first state; the others draw once their chunk is in.
 
 import type { DovaHomeState } from './dova-home-state';
-import { Queue } from '../queue/queue';
-import { Upload } from '../upload/upload-tab';
 import { Information } from '../account/information';
-import { Profile } from '../account/profile';
+import { useLaterViews } from './lazy-views';
 import { INFORMATION_TAB, PRINT_TAB, QUEUE_TAB } from './tabs';
 
 export function TabBody({ home }: { home: DovaHomeState }) {
+  const views = useLaterViews();
+  if (home.selectedTab === INFORMATION_TAB) return <Information home={home} />;
+  if (views === null) return null;
   switch (home.selectedTab) {
-    case INFORMATION_TAB:
-      return <Information home={home} />;
-
     case QUEUE_TAB:
-      return <Queue home={home} />;
+      return <views.Queue home={home} />;
 
     case PRINT_TAB:
-      return <Upload home={home} />;
+      return <views.Upload home={home} />;
 
     default:
-      return <Profile home={home} />;
+      return <views.Profile home={home} />;
   }
 }

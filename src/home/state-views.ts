@@ -1,0 +1,7 @@
+// The views a paired phone draws its first state with, in one chunk that loads after the first screen.
+
+export { BarActions } from './bar-actions';
+export { Heading } from './heading';
+export { HomeNavigation } from './home-navigation';
+export { TabBody } from './tab-body';
+export { Pending } from '../pairing/pending';
