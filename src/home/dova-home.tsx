@@ -100,13 +100,12 @@ function RestoreFrame() {
 function Screen({ home, startsOnPairing }: { home: DovaHomeState; startsOnPairing: boolean }) {
   useRedraw(home);
   const views = useStateViews();
-  const later = useLaterViews();
   // A page that came drawn with the pairing screen keeps it while an unpaired phone restores.
   if (home.loading && (home.token !== '' || !startsOnPairing)) return <RestoreFrame />;
   if (home.locked) {
-    if (later === null) return <RestoreFrame />;
+    if (views === null) return <RestoreFrame />;
     return (
-      <later.LockView
+      <views.LockView
         errorText={home.errorText}
         intents={{ unlock: () => void home.unlock(), disconnect: () => void home.disconnect() }}
       />
