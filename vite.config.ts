@@ -1,5 +1,4 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { SHARE_TARGET } from './src/share/share-contract';
@@ -8,6 +7,7 @@ import { buildTimeModules } from './scripts/build/build-time-modules';
 import { nodeLoader } from './scripts/build/node-loader';
 import { prerenderFirstScreen } from './scripts/build/prerender-first-screen';
 import { preloadChunks } from './scripts/build/preload-chunks';
+import { PREACT_ALIASES, preactJsx } from './scripts/build/preact-runtime';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -74,7 +74,7 @@ const loader = nodeLoader(define);
 
 export default defineConfig({
   plugins: [
-    react(),
+    preactJsx(),
     // The colour scheme is worked out here, so the colour library is not shipped.
     buildTimeModules(loader, ['src/home/brand-scheme.ts']),
     prerenderFirstScreen(loader),
@@ -86,6 +86,7 @@ export default defineConfig({
     { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },
   ],
   define,
+  resolve: { alias: PREACT_ALIASES },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,8 +1,8 @@
 // Runs the app's own modules in Node during a build, through Vite's SSR loader, so build steps can
 // compute with the same code the app ships (and with libraries the app does not ship).
 
-import react from '@vitejs/plugin-react';
 import { createServer, type UserConfig, type ViteDevServer } from 'vite';
+import { PREACT_ALIASES, USES_REACT, preactJsx } from './preact-runtime';
 
 export interface NodeLoader {
   load<T>(path: string): Promise<T>;
@@ -18,13 +18,15 @@ export function nodeLoader(define: UserConfig['define']): NodeLoader {
         configFile: false,
         logLevel: 'warn',
         appType: 'custom',
-        plugins: [react()],
+        plugins: [preactJsx()],
         define,
+        resolve: { alias: PREACT_ALIASES },
         // Assets by their source address, which the build maps to its own files.
         build: { assetsInlineLimit: 0 },
         server: { middlewareMode: true, hmr: false, ws: false },
-        // Its ESM build imports folders without file names, which only a bundler resolves.
-        ssr: { noExternal: ['@material/material-color-utilities'] },
+        // The colour library's ESM build imports folders without file names, which only a bundler
+        // resolves; the libraries that import React get Preact, as in the app.
+        ssr: { noExternal: ['@material/material-color-utilities', ...USES_REACT] },
         optimizeDeps: { noDiscovery: true, include: [] },
       });
       return (await (await server).ssrLoadModule(path)) as T;

@@ -12,9 +12,6 @@ const EMPTY_ROOT = '<div id="root"></div>';
 const rootWith = (start: 'pairing' | 'restoring', markup: string) =>
   `<div id="root" data-start="${start}">${markup}</div>`;
 
-/** The built page keeps its own title; React would hoist this one into the head anyway. */
-const withoutTitle = (markup: string) => markup.replace(/^<title>[^<]*<\/title>/, '');
-
 /** Asset addresses as the loader gives them (the source path) become the built, hashed files. */
 function builtAssets(markup: string, bundle: Rolldown.OutputBundle): string {
   let html = markup;
@@ -39,10 +36,10 @@ export function prerenderFirstScreen(loader: NodeLoader): Plugin {
         if (path !== '/index.html' || bundle === undefined) return html;
         if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no ${EMPTY_ROOT}`);
         const { renderFirstScreens } = await loader.load<{
-          renderFirstScreens(): Promise<FirstScreens>;
+          renderFirstScreens(): FirstScreens;
         }>('/src/prerender/first-screen.tsx');
-        const screens = await renderFirstScreens();
-        const drawn = (markup: string) => builtAssets(withoutTitle(markup), bundle);
+        const screens = renderFirstScreens();
+        const drawn = (markup: string) => builtAssets(markup, bundle);
         roots = {
           pairing: rootWith('pairing', drawn(screens.pairing)),
           restoring: rootWith('restoring', drawn(screens.restoring)),

@@ -1,4 +1,4 @@
-// The application: its title, its theme and the home screen as its only screen.
+// The application: its theme and the home screen as its only screen (the page carries the title).
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -8,8 +8,6 @@ import { DovaHome } from './dova-home';
 import type { HomeServices } from './home-deps';
 import { useLaterViews } from './lazy-views';
 import { dovaTheme } from './theme';
-
-export const APP_TITLE = 'Velquor Print Go';
 
 export function DovaApp({
   services,
@@ -27,7 +25,6 @@ export function DovaApp({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <title>{APP_TITLE}</title>
       <DovaHome services={services} startsOnPairing={startsOnPairing} />
       {waitingVersion && views && <views.NewVersionPrompt waiting={waitingVersion} />}
     </ThemeProvider>

@@ -3,8 +3,7 @@
 
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import type { ReactNode } from 'react';
-import { prerenderToNodeStream } from 'react-dom/static';
+import { renderToString } from 'react-dom/server';
 import { DovaApp } from '../home/dova-app';
 import type { HomeServices } from '../home/home-deps';
 import { POLL_PERIOD_MS } from '../home/home-deps';
@@ -53,19 +52,13 @@ function idleServices(): HomeServices {
   };
 }
 
-async function drawn(node: ReactNode): Promise<string> {
-  const { prelude } = await prerenderToNodeStream(node);
-  let html = '';
-  for await (const chunk of prelude) html += String(chunk);
-  return html;
-}
-
-export async function renderFirstScreens(): Promise<FirstScreens> {
+export function renderFirstScreens(): FirstScreens {
   // In compat mode the rules are collected here instead of written beside each element.
   const cache = createCache({ key: 'css' });
   cache.compat = true;
+  // Nothing on the first screens suspends, so they are drawn in one pass.
   const draw = (startsOnPairing: boolean) =>
-    drawn(
+    renderToString(
       <CacheProvider value={cache}>
         <DovaApp
           services={idleServices()}
@@ -74,8 +67,8 @@ export async function renderFirstScreens(): Promise<FirstScreens> {
         />
       </CacheProvider>,
     );
-  const pairing = await draw(true);
-  const restoring = await draw(false);
+  const pairing = draw(true);
+  const restoring = draw(false);
   const rules = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
