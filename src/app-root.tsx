@@ -1,4 +1,5 @@
 // The composition root: the browser's services handed to the application, drawn into the page.
+import './runtime/effects-after-commit';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { directoryUrl, installedBuild } from './config';
 import { ConversionWorker } from './conversion';
