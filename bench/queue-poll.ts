@@ -7,10 +7,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/support/browser';
 import { PHONE_VIEWPORT } from '../e2e/support/phone-page';
+import { PREACT_ALIASES, preactJsx } from '../scripts/build/preact-runtime';
 
 const RUNS = Number(process.env.RUNS ?? 9);
 const ORIGIN = 'http://queue-bench.localhost';
@@ -39,7 +39,8 @@ await build({
   root: fileURLToPath(new URL('./queue-poll', import.meta.url)),
   mode: 'production',
   logLevel: 'warn',
-  plugins: [react()],
+  plugins: [preactJsx()],
+  resolve: { alias: PREACT_ALIASES },
   build: { outDir, emptyOutDir: true },
 });
 const browser = await launchBrowser();
