@@ -105,6 +105,23 @@ async function reloadFromServer(page: Page): Promise<Response> {
   return response;
 }
 
+it('runs none of the later views while the pairing screen is up, and fetches them once the phone pairs', async () => {
+  const { page, errors } = await phonePage();
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  await page.goto(run.demo.url);
+  await appField(page, 'Número do cliente').click();
+  await page.keyboard.type('1');
+  // The app counts the digit: it has taken over the drawn page.
+  await page.getByText('1/12').waitFor();
+  await pairInApp(page, run.demo, 'Celular novo');
+  const views = requests.findIndex((path) => /\/assets\/(state|later)-views-/.test(path));
+  const connect = requests.findIndex((path) => path.endsWith('/connect'));
+  expect(connect).toBeGreaterThan(-1);
+  expect(views).toBeGreaterThan(connect);
+  expect(errors).toEqual([]);
+});
+
 it('starts a paired phone on its restoring frame, never on the pairing screen', async () => {
   const { page, errors } = await pairedPhone();
   const sawPairing = await watchForPairing(page);

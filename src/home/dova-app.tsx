@@ -8,6 +8,11 @@ import { DovaHome } from './dova-home';
 import type { HomeServices } from './home-deps';
 import { useLaterViews } from './lazy-views';
 import { dovaTheme } from './theme';
+import { ObservableValue } from '../observable/observable-value';
+import { useObserved } from '../observable/use-observed';
+import type { ApplyNewVersion } from '../platform/service-worker-registration';
+
+const NO_WAITING_VERSION: WaitingVersion = new ObservableValue<ApplyNewVersion | null>(null);
 
 export function DovaApp({
   services,
@@ -21,12 +26,13 @@ export function DovaApp({
   startsOnPairing?: boolean;
 }) {
   const [theme] = useState(dovaTheme);
-  const views = useLaterViews();
+  const apply = useObserved(waitingVersion ?? NO_WAITING_VERSION, null);
+  const views = useLaterViews(apply !== null);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <DovaHome services={services} startsOnPairing={startsOnPairing} />
-      {waitingVersion && views && <views.NewVersionPrompt waiting={waitingVersion} />}
+      {views && <views.NewVersionPrompt apply={apply} />}
     </ThemeProvider>
   );
 }

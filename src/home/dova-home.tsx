@@ -32,8 +32,8 @@ function useRedraw(home: DovaHomeState): void {
 }
 
 function Body({ home }: { home: DovaHomeState }) {
-  const views = useStateViews();
-  const later = useLaterViews();
+  const views = useStateViews(home.token !== '');
+  const later = useLaterViews(home.updateInfo !== null);
   const approved = showsTabs(home.token, home.mobileState);
   const list = useRef<HTMLElement>(null);
   const errorCard = useRef<HTMLDivElement>(null);
@@ -99,7 +99,7 @@ function RestoreFrame() {
 
 function Screen({ home, startsOnPairing }: { home: DovaHomeState; startsOnPairing: boolean }) {
   useRedraw(home);
-  const views = useStateViews();
+  const views = useStateViews(home.locked || home.token !== '');
   // A page that came drawn with the pairing screen keeps it while an unpaired phone restores.
   if (home.loading && (home.token !== '' || !startsOnPairing)) return <RestoreFrame />;
   if (home.locked) {
@@ -139,7 +139,13 @@ export function DovaHome({
 }) {
   const [ui] = useState(() => new ViewUiPort(services.camera));
   const [home] = useState(() => new DovaHomeState({ ...services, ui }));
-  const views = useLaterViews();
+  // The port's dialog or message, asked for before the later views are in.
+  const shows = useSyncExternalStore(
+    ui.subscribe,
+    () => ui.question !== null || ui.message !== null,
+    () => false,
+  );
+  const views = useLaterViews(shows);
   useEffect(() => {
     void home.start();
     return () => home.teardown();

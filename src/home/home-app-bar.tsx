@@ -9,7 +9,7 @@ import { useStateViews } from './lazy-views';
 import { rem } from './type-size';
 
 export function HomeAppBar({ home }: { home: DovaHomeState }) {
-  const views = useStateViews();
+  const views = useStateViews(home.token !== '');
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1.25 }}>

@@ -1,14 +1,15 @@
-// The views the pairing screen does not draw, in two chunks fetched as soon as the first screen is up
-// (the first subscription comes after its first draw): the views a paired phone draws its first state
-// with, then the rest. Until its chunk has arrived a view draws nothing; nothing else on the screen
-// waits or hides for it.
+// The views the pairing screen does not draw, in two chunks: the views a paired phone draws its first
+// screen with, then the rest. A chunk is fetched and run only once a view of it is wanted (a stored
+// session, a pairing, a dialog), so the pairing screen runs none of them while the user types; the
+// rest follow the first chunk on their own. Until its chunk has arrived a view draws nothing;
+// nothing else on the screen waits or hides for it.
 
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 type StateViews = typeof import('./state-views');
 type LaterViews = typeof import('./later-views');
 
-/** A chunk of views, loaded on its first subscription, and the hook that reads it. */
+/** A chunk of views, loaded by `start`, and the hook that reads it. */
 function lazyChunk<Views>(load: () => Promise<Views>) {
   let loaded: Views | null = null;
   let loading: Promise<Views> | undefined;
@@ -23,26 +24,33 @@ function lazyChunk<Views>(load: () => Promise<Views>) {
   };
   const subscribe = (redraw: () => void) => {
     listeners.add(redraw);
-    void start();
     return () => listeners.delete(redraw);
   };
-  return {
-    start,
-    /** The views once their chunk is here, or null; the page drawn at build time has none. */
-    use: (): Views | null =>
-      useSyncExternalStore(
-        subscribe,
-        () => loaded,
-        () => null,
-      ),
+  /** The views once their chunk is here, or null; the page drawn at build time has none. A first
+   *  `wanted` fetches the chunk. */
+  const useViews = (wanted: boolean): Views | null => {
+    useEffect(() => {
+      if (wanted) void start();
+    }, [wanted]);
+    return useSyncExternalStore(
+      subscribe,
+      () => loaded,
+      () => null,
+    );
   };
+  return { start, useViews };
 }
 
-const stateViews = lazyChunk<StateViews>(() => import('./state-views'));
+const stateViews = lazyChunk<StateViews>(() =>
+  import('./state-views').then((views) => {
+    void laterViews.start();
+    return views;
+  }),
+);
 // Asked for once the first chunk is in, so it does not share the network with it.
 const laterViews = lazyChunk<LaterViews>(() =>
   stateViews.start().then(() => import('./later-views')),
 );
 
-export const useStateViews = stateViews.use;
-export const useLaterViews = laterViews.use;
+export const useStateViews = stateViews.useViews;
+export const useLaterViews = laterViews.useViews;

@@ -7,7 +7,7 @@ import { useLaterViews } from './lazy-views';
 import { INFORMATION_TAB, PRINT_TAB, QUEUE_TAB } from './tabs';
 
 export function TabBody({ home }: { home: DovaHomeState }) {
-  const views = useLaterViews();
+  const views = useLaterViews(home.selectedTab !== INFORMATION_TAB);
   if (home.selectedTab === INFORMATION_TAB) return <Information home={home} />;
   if (views === null) return null;
   switch (home.selectedTab) {

@@ -2,7 +2,6 @@
 
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
 import { NAVIGATION_CLEARANCE } from '../home/navigation-clearance';
 import type { ObservableValue } from '../observable/observable-value';
 import type { ApplyNewVersion } from '../platform/service-worker-registration';
@@ -13,12 +12,8 @@ export const RELOAD_TEXT = 'Recarregar';
 /** The waiting version's activation, or null while the running version is the newest. */
 export type WaitingVersion = ObservableValue<ApplyNewVersion | null>;
 
-export function NewVersionPrompt({ waiting }: { waiting: WaitingVersion }) {
-  const apply = useSyncExternalStore(
-    (redraw) => waiting.subscribe(redraw),
-    () => waiting.value,
-    () => null,
-  );
+/** `apply` is the waiting version's activation, or null while there is none. */
+export function NewVersionPrompt({ apply }: { apply: ApplyNewVersion | null }) {
   return (
     <Snackbar
       open={apply !== null}
