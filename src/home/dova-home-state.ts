@@ -19,7 +19,7 @@ import { queueItems } from '../queue/queue-items';
 import { reuseUnchanged } from '../queue/stable-items';
 import type { MobileState, PrinterOption, QueueItem } from '../state/records';
 import { readMobileState } from '../state/read-state';
-import { parseStoredConnection, RESTORE_TEXT } from './stored-connection';
+import { holdsSession, parseStoredConnection, RESTORE_TEXT } from './stored-connection';
 import { DEVICE_KEY, readStoredSession } from './stored-session';
 import type { FirstState } from './first-state';
 import type { KeyProtection, KeyVault } from '../platform/key-vault';
@@ -183,7 +183,7 @@ export class DovaHomeState implements Readonly<HomeFields> {
       await this.secureStore.write(DEVICE_KEY, deviceId);
       const { biometricEnabled, keyProtection } = session;
       this.update({ biometricEnabled, keyProtection });
-      this.deps.startMark.note(session.connection !== null || keyProtection === 'biometric');
+      this.deps.startMark.note(holdsSession(session.connection, keyProtection));
       if (session.connection !== null) {
         const connection = parseStoredConnection(session.connection);
         this.update({

@@ -1,6 +1,7 @@
 // The session kept under "connection": its compact JSON text and the strict reading of it.
 
 import { serverAddress } from '../api';
+import type { KeyProtection } from '../platform/key-vault';
 
 /** The secure-storage key of the session. */
 export const CONNECTION_KEY = 'connection';
@@ -10,6 +11,12 @@ export interface StoredConnection {
   server: string;
   token: string;
   clientNumber: string;
+}
+
+/** A session is stored in clear, or wrapped under the biometric lock's secret: the phone starts on
+ *  its restoring frame, not on pairing. */
+export function holdsSession(connection: string | null, protection: KeyProtection): boolean {
+  return connection !== null || protection === 'biometric';
 }
 
 /** Compact JSON with the keys in this order. */
