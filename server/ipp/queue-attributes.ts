@@ -2,7 +2,7 @@
 
 import type { PrinterRow } from '../queue/store';
 import { OPERATION, PRINTER_STATE } from './ipp-codes';
-import type { IppAttribute } from './ipp-message';
+import type { IppAttribute, IppValue } from './ipp-message';
 import { DOCUMENT_WAIT_MS } from './received-jobs';
 import { COLOR_MODES, MAX_COPIES, MEDIA, NUMBER_UP, SIDES } from './job-options';
 import {
@@ -39,6 +39,10 @@ const JOB_TEMPLATE = new Set([
   'finishings-default',
   'finishings-supported',
   'media-default',
+  'media-col-default',
+  'media-col-database',
+  'media-col-ready',
+  'media-col-supported',
   'media-ready',
   'media-supported',
   'number-up-default',
@@ -56,6 +60,22 @@ const JOB_TEMPLATE = new Set([
   'sides-default',
   'sides-supported',
 ]);
+
+/** Each paper's size in hundredths of a millimetre, read from its PWG name. */
+function mediaCol(name: string): IppValue {
+  const [, width, height, unit] = /_([\d.]+)x([\d.]+)(mm|in)$/.exec(name) ?? [];
+  const scale = unit === 'in' ? 2540 : 100;
+  return value.collection([
+    attribute(
+      'media-size',
+      value.collection([
+        integer('x-dimension', Math.round(Number(width) * scale)),
+        integer('y-dimension', Math.round(Number(height) * scale)),
+      ]),
+    ),
+    keyword('media-size-name', name),
+  ]);
+}
 
 export interface QueueView {
   printer: PrinterRow;
@@ -96,6 +116,10 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     boolean('job-ids-supported', true),
     attribute('job-k-octets-supported', value.range(0, 20 * 1024)),
     keyword('media-default', 'iso_a4_210x297mm'),
+    attribute('media-col-default', mediaCol('iso_a4_210x297mm')),
+    attribute('media-col-ready', mediaCol('iso_a4_210x297mm')),
+    attribute('media-col-database', ...Object.keys(MEDIA).map(mediaCol)),
+    keyword('media-col-supported', 'media-size', 'media-size-name'),
     keyword('media-ready', 'iso_a4_210x297mm'),
     keyword('media-supported', ...Object.keys(MEDIA)),
     boolean('multiple-document-jobs-supported', false),
@@ -111,7 +135,8 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     integer('pages-per-minute', 20),
     integer('pages-per-minute-color', 20),
     keyword('pdl-override-supported', 'attempted'),
-    keyword('print-color-mode-default', 'monochrome'),
+    // Every queue prints colour: a photo sent without options stays in colour.
+    keyword('print-color-mode-default', 'color'),
     keyword('print-color-mode-supported', ...Object.keys(COLOR_MODES)),
     enumeration('print-quality-default', 4),
     enumeration('print-quality-supported', 4),
