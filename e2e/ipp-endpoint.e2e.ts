@@ -33,9 +33,21 @@ afterAll(async () => {
   await demo.stop();
 });
 
-function addresses(username: string): Map<string, string> {
-  const lines = runManagerCommand(demo.db, demo.dataDir, ['print-addresses', username]).split('\n');
+function addresses(username: string, ...flags: string[]): Map<string, string> {
+  const lines = runManagerCommand(demo.db, demo.dataDir, [
+    'print-addresses',
+    username,
+    ...flags,
+  ]).split('\n');
   return new Map(lines.map((line) => line.split('  ') as [string, string]));
+}
+
+const renew = (username: string, ...queue: string[]) => addresses(username, '--renew', ...queue);
+
+/** The queue's address: the one given now, or a new one when it was given before. */
+function addressOf(username: string, queue: string): string {
+  const given = addresses(username).get(queue) ?? '';
+  return given === 'already given' ? (renew(username, queue).get(queue) ?? '') : given;
 }
 
 const ask = (address: string, call: PrinterRequest): Promise<IppMessage> =>
@@ -73,29 +85,46 @@ const PDF = Buffer.from(
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
 describe('IPP endpoints of the queues', () => {
-  it("prints new addresses per queue, and an old, wrong or other customer's address is unknown before any body is read", async () => {
+  it("gives each queue its own address once, renews one or all, and an old, wrong or other queue's address is unknown before any body is read", async () => {
     const first = addresses('bruno.lima');
-    expect([...first.keys()]).toContain('Recepção - Laser');
-    const old = first.get('Recepção - Laser') ?? '';
-    expect(old).toMatch(
+    const reception = first.get('Recepção - Laser') ?? '';
+    const billing = first.get('Faturamento - Color') ?? '';
+    expect(reception).toMatch(
       new RegExp(`^ipps://localhost:${demo.port}/ipp/print/\\d+/[A-Za-z0-9_-]{32}$`),
     );
-    const fresh = addresses('bruno.lima').get('Recepção - Laser') ?? '';
+    expect(new URL(billing).pathname.split('/').pop()).not.toBe(
+      new URL(reception).pathname.split('/').pop(),
+    );
+    // Asked again, no queue gets a new address: each is named as given.
+    expect([...addresses('bruno.lima').values()]).toEqual(
+      [...first.keys()].map(() => 'already given'),
+    );
     const attributes = { operation: OPERATION.getPrinterAttributes };
+    const renewOne = renew('bruno.lima', 'Recepção - Laser');
+    const renewed = renewOne.get('Recepção - Laser') ?? '';
+    expect(renewOne.get('Faturamento - Color')).toBe('already given');
+    expect((await ask(renewed, attributes)).code).toBe(STATUS.ok);
+    expect((await ask(billing, attributes)).code).toBe(STATUS.ok);
+    await expect(ask(reception, attributes)).rejects.toThrow('HTTP 404');
+    const all = renew('bruno.lima');
+    await expect(ask(billing, attributes)).rejects.toThrow('HTTP 404');
+    await expect(ask(renewed, attributes)).rejects.toThrow('HTTP 404');
+    const fresh = all.get('Recepção - Laser') ?? '';
     expect((await ask(fresh, attributes)).code).toBe(STATUS.ok);
-    await expect(ask(old, attributes)).rejects.toThrow('HTTP 404');
-    const otherQueue = fresh.replace(/\/print\/\d+\//, '/print/999/');
+    // The secret of one queue opens no other.
+    const billingId = new URL(all.get('Faturamento - Color') ?? '').pathname.split('/')[3];
+    const otherQueue = fresh.replace(/\/print\/\d+\//, `/print/${billingId}/`);
     await expect(ask(otherQueue, attributes)).rejects.toThrow('HTTP 404');
     const secret = new URL(fresh).pathname.split('/').pop() ?? '';
     expect(
       demo.db
-        .prepare('SELECT COUNT(*) AS n FROM print_addresses WHERE secret_sha256 = ?')
+        .prepare('SELECT COUNT(*) AS n FROM queue_print_addresses WHERE secret_sha256 = ?')
         .get(secret),
     ).toEqual({ n: 0 });
   });
 
   it('holds a job made with Create-Job and Send-Document with every option it was given', async () => {
-    const address = addresses('carla.mendes').get('Faturamento - Color') ?? '';
+    const address = addressOf('carla.mendes', 'Faturamento - Color');
     const created = await ask(address, {
       operation: OPERATION.createJob,
       attributes: [
@@ -156,7 +185,7 @@ describe('IPP endpoints of the queues', () => {
   });
 
   it('aborts a created job whose document does not come within a minute', async () => {
-    const address = addresses('carla.mendes').get('Recepção - Laser') ?? '';
+    const address = addressOf('carla.mendes', 'Recepção - Laser');
     const created = await ask(address, { operation: OPERATION.createJob });
     const jobId = firstInteger(findAttribute(created, GROUP.job, 'job-id')) as number;
     later += 61_000;
@@ -184,7 +213,7 @@ describe('IPP endpoints of the queues', () => {
     ['a PDF that is a picture', JPEG, 'application/pdf', STATUS.documentFormatNotSupported],
     ['an empty document', Buffer.alloc(0), 'application/pdf', STATUS.badRequest],
   ])('answers %s with its status', async (_, data, format, status) => {
-    const address = addresses('carla.mendes').get('Recepção - Laser') ?? '';
+    const address = addressOf('carla.mendes', 'Recepção - Laser');
     const reply = await ask(address, {
       operation: OPERATION.printJob,
       attributes: [mimeType('document-format', format)],
@@ -194,7 +223,7 @@ describe('IPP endpoints of the queues', () => {
   });
 
   it('answers bytes that are no IPP message with bad-request and keeps serving', async () => {
-    const address = addresses('carla.mendes').get('Recepção - Laser') ?? '';
+    const address = addressOf('carla.mendes', 'Recepção - Laser');
     const path = new URL(address).pathname;
     const garbage = await post(path, Buffer.from([2, 0, 0, 2, 0, 0, 0, 9, 1, 0x44, 0xff, 0xff]));
     expect(garbage.status).toBe(200);

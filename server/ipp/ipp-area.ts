@@ -6,7 +6,7 @@ import { Refusal, type Reply } from '../http/reply';
 import type { RequestContext } from '../http/router';
 import { decodeIpp, encodeIpp, IppFormatError } from './ipp-message';
 import { handleIppRequest, unreadableRequest } from './ipp-operations';
-import { IPP_PATH_PREFIX, printAddress, userOfSecret } from './print-addresses';
+import { IPP_PATH_PREFIX, printAddress, userOfAddress } from './print-addresses';
 
 /** A PC's document and its attributes; as large as a phone may send, plus room for the attributes. */
 export const IPP_BODY_LIMIT = 20 * 1024 * 1024 + 64 * 1024;
@@ -28,13 +28,14 @@ export const ippArea: Area = (router, server) => {
     if (!/^application\/ipp\b/i.test(contentType))
       throw new Refusal(415, 'Envie uma mensagem IPP.');
     // Who prints is known from the address alone, before any of the body is read.
-    const user = /^[A-Za-z0-9_-]{16,64}$/.test(secret)
-      ? userOfSecret(server.db, secret)
-      : undefined;
     const printer = /^\d{1,9}$/.test(queue)
       ? (server.db.prepare('SELECT * FROM printers WHERE id = ?').get(Number(queue)) as
           PrinterRow | undefined)
       : undefined;
+    const user =
+      printer && /^[A-Za-z0-9_-]{16,64}$/.test(secret)
+        ? userOfAddress(server.db, printer.id, secret)
+        : undefined;
     if (!user || !printer || printer.customer_id !== user.customer_id)
       throw new Refusal(404, UNKNOWN_ADDRESS_TEXT);
     const body = await context.body(IPP_BODY_LIMIT);

@@ -50,6 +50,16 @@ describe('manager console actions', () => {
     ],
     ['Personal print addresses', { user: 'ana.souza' }, ['print-addresses', 'ana.souza']],
     [
+      'Personal print addresses',
+      { user: 'ana.souza', renew: true, queue: 'Sala 2 - Laser' },
+      ['print-addresses', 'ana.souza', '--renew', 'Sala 2 - Laser'],
+    ],
+    [
+      'Personal print addresses',
+      { user: 'ana.souza', renew: true, queue: '' },
+      ['print-addresses', 'ana.souza', '--renew'],
+    ],
+    [
       'Any command',
       { line: 'job ana "Relatório mensal.pdf" --pages 3' },
       ['job', 'ana', 'Relatório mensal.pdf', '--pages', '3'],
