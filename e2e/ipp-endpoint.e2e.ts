@@ -184,6 +184,27 @@ describe('IPP endpoints of the queues', () => {
     expect(again.code).toBe(STATUS.notPossible);
   });
 
+  it('answers a staple request with ignored-or-substituted, lists it, and keeps a name without control characters', async () => {
+    const address = addressOf('carla.mendes', 'Faturamento - Color');
+    const printed = await ask(address, {
+      operation: OPERATION.printJob,
+      attributes: [
+        nameAttribute('job-name', '\u001b[2JContrato\r\nassinado\u0000.pdf'),
+        mimeType('document-format', 'application/pdf'),
+      ],
+      job: [enumeration('finishings', 4), integer('copies', 2)],
+      data: PDF,
+    });
+    expect(printed.code).toBe(STATUS.okIgnoredOrSubstituted);
+    const unsupported = printed.groups.find((group) => group.tag === GROUP.unsupported);
+    expect(unsupported?.attributes.map((found) => found.name)).toEqual(['finishings']);
+    const carla = demo.db.prepare("SELECT id FROM users WHERE username = 'carla.mendes'").get() as {
+      id: number;
+    };
+    const [job] = jobsOfUser(demo.db, carla.id);
+    expect(job).toMatchObject({ document: '[2JContrato assinado .pdf', copies: 2 });
+  });
+
   it('aborts a created job whose document does not come within a minute', async () => {
     const address = addressOf('carla.mendes', 'Recepção - Laser');
     const created = await ask(address, { operation: OPERATION.createJob });

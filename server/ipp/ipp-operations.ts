@@ -32,6 +32,7 @@ import {
   firstText,
   language,
   plainValues,
+  printableName,
   text,
 } from './ipp-values';
 
@@ -142,7 +143,7 @@ function jobName(call: IppCall): string {
   const named =
     firstText(operationAttribute(call, 'job-name')) ??
     firstText(operationAttribute(call, 'document-name'));
-  const trimmed = named?.trim().slice(0, NAME_LIMIT);
+  const trimmed = printableName(named ?? '').slice(0, NAME_LIMIT);
   return trimmed || JOB_TEMPLATE_DEFAULT_NAME;
 }
 

@@ -4,7 +4,7 @@ import type { PrinterRow } from '../queue/store';
 import { OPERATION, PRINTER_STATE } from './ipp-codes';
 import type { IppAttribute, IppValue } from './ipp-message';
 import { DOCUMENT_WAIT_MS } from './received-jobs';
-import { COLOR_MODES, MAX_COPIES, MEDIA, NUMBER_UP, SIDES } from './job-options';
+import { COLOR_MODES, FINISHINGS_NONE, MAX_COPIES, MEDIA, NUMBER_UP, SIDES } from './job-options';
 import {
   attribute,
   boolean,
@@ -42,7 +42,6 @@ const JOB_TEMPLATE = new Set([
   'media-col-default',
   'media-col-database',
   'media-col-ready',
-  'media-col-supported',
   'media-ready',
   'media-supported',
   'number-up-default',
@@ -100,8 +99,8 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     boolean('color-supported', true),
     mimeType('document-format-default', 'application/pdf'),
     mimeType('document-format-supported', ...DOCUMENT_FORMATS),
-    enumeration('finishings-default', 3),
-    enumeration('finishings-supported', 3),
+    enumeration('finishings-default', FINISHINGS_NONE),
+    enumeration('finishings-supported', FINISHINGS_NONE),
     language('generated-natural-language-supported', 'pt-br', 'en'),
     keyword('ipp-versions-supported', '1.1', '2.0'),
     keyword(
@@ -119,7 +118,6 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     attribute('media-col-default', mediaCol('iso_a4_210x297mm')),
     attribute('media-col-ready', mediaCol('iso_a4_210x297mm')),
     attribute('media-col-database', ...Object.keys(MEDIA).map(mediaCol)),
-    keyword('media-col-supported', 'media-size', 'media-size-name'),
     keyword('media-ready', 'iso_a4_210x297mm'),
     keyword('media-supported', ...Object.keys(MEDIA)),
     boolean('multiple-document-jobs-supported', false),
