@@ -5,11 +5,13 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMIT_TEXTS } from '../server/ipp/address-limits';
 import { GROUP, OPERATION, STATUS } from '../server/ipp/ipp-codes';
 import { findAttribute, type IppMessage } from '../server/ipp/ipp-message';
 import {
   boolean,
   firstInteger,
+  firstText,
   integer,
   keyword,
   enumeration,
@@ -204,6 +206,43 @@ describe('IPP endpoints of the queues', () => {
     const [job] = jobsOfUser(demo.db, carla.id);
     expect(job).toMatchObject({ document: '[2JContrato assinado .pdf', copies: 2 });
   });
+
+  it.each([
+    ['100 jobs in the last minute', 'canceled', STATUS.busy, LIMIT_TEXTS.perMinute],
+    ['200 jobs waiting', 'incoming', STATUS.notPossible, LIMIT_TEXTS.waiting],
+  ])(
+    'refuses a job at an address with %s before reading its body, and other addresses print',
+    async (_, state, status, message) => {
+      const address = addressOf('carla.mendes', 'Recepção - Laser');
+      const [, , , queue] = new URL(address).pathname.split('/');
+      const carla = demo.db
+        .prepare("SELECT id FROM users WHERE username = 'carla.mendes'")
+        .get() as { id: number };
+      const count = state === 'incoming' ? 200 : 100;
+      const insert = demo.db.prepare(
+        `INSERT INTO ipp_jobs (user_id, printer_id, name, options, state, created_at)
+         VALUES (?, ?, 'x', '{}', ?, ?)`,
+      );
+      const ids = Array.from(
+        { length: count },
+        () => insert.run(carla.id, Number(queue), state, Date.now() + later).lastInsertRowid,
+      );
+      // Larger than any body may be: an answer other than too-large shows it was not read.
+      const huge = Buffer.alloc(21 * 1024 * 1024);
+      const refused = await ask(address, {
+        operation: OPERATION.printJob,
+        attributes: [mimeType('document-format', 'application/pdf')],
+        data: huge,
+      });
+      expect(refused.code).toBe(status);
+      expect(firstText(findAttribute(refused, GROUP.operation, 'status-message'))).toBe(message);
+      const other = addressOf('carla.mendes', 'Faturamento - Color');
+      expect((await ask(other, { operation: OPERATION.getPrinterAttributes })).code).toBe(
+        STATUS.ok,
+      );
+      demo.db.prepare(`DELETE FROM ipp_jobs WHERE id IN (${ids.join(',')})`).run();
+    },
+  );
 
   it('aborts a created job whose document does not come within a minute', async () => {
     const address = addressOf('carla.mendes', 'Recepção - Laser');

@@ -4,6 +4,7 @@ import type { User } from '../account/customers';
 import type { Db } from '../db/database';
 import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../queue/store';
 import { RELEASABLE_STATUSES } from '../queue/statuses';
+import { Refusal } from '../http/reply';
 import { pageCount } from '../upload/upload-operation';
 import { GROUP, OPERATION, STATUS, TAG } from './ipp-codes';
 import { findAttribute, type IppAttribute, type IppGroup, type IppMessage } from './ipp-message';
@@ -155,7 +156,15 @@ async function readDocument(call: IppCall, name: string): Promise<ReceivedDocume
     firstText(operationAttribute(call, 'document-format')) ?? 'application/octet-stream';
   if (!format || (declared !== 'application/octet-stream' && declared !== format))
     throw new IppRefusal(STATUS.documentFormatNotSupported, 'Envie um PDF ou uma imagem JPEG.');
-  const pages = format === 'application/pdf' ? await pageCount(bytes) : 1;
+  let pages = 1;
+  try {
+    if (format === 'application/pdf') pages = await pageCount(bytes);
+  } catch (failure) {
+    // A PDF that cannot be read (a page-tree bomb) is an IPP answer, never an HTTP one.
+    if (failure instanceof Refusal)
+      throw new IppRefusal(STATUS.documentFormatError, failure.message);
+    throw failure;
+  }
   return { bytes, format, pages, name };
 }
 
@@ -359,12 +368,14 @@ export async function handleIppRequest(call: IppCall): Promise<IppMessage> {
   }
 }
 
-/** A bad-request response to a message that could not be read past its header. */
-export function unreadableRequest(requestId: number): IppMessage {
+/** The answer to a request refused from its first bytes alone (version, operation, request-id). */
+export function refusedRequest(head: Buffer, status: number, message: string): IppMessage {
+  const requestId = head.length >= 8 ? head.readInt32BE(4) : 0;
+  const version: [number, number] = head[0] === 1 ? [1, 1] : [2, 0];
   return reply(
-    { request: { version: [2, 0], code: 0, requestId, groups: [], data: Buffer.alloc(0) } },
-    STATUS.badRequest,
-    'Mensagem IPP inválida.',
+    { request: { version, code: 0, requestId, groups: [], data: Buffer.alloc(0) } },
+    status,
+    message,
     {},
   );
 }

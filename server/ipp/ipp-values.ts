@@ -83,8 +83,6 @@ export function firstInteger(found: IppAttribute | undefined): number | undefine
 /** A name as sent, with control characters (escape sequences, NUL, line breaks) taken out. */
 export function printableName(name: string): string {
   // eslint-disable-next-line no-control-regex
-  return name
-    .replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ')
-    .replace(/ {2,}/g, ' ')
-    .trim();
+  const controls = /[\u0000-\u001f\u007f-\u009f]+/g;
+  return name.replace(controls, ' ').replace(/ {2,}/g, ' ').trim();
 }
