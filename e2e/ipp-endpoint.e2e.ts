@@ -227,20 +227,23 @@ describe('IPP endpoints of the queues', () => {
         { length: count },
         () => insert.run(carla.id, Number(queue), state, Date.now() + later).lastInsertRowid,
       );
-      // Larger than any body may be: an answer other than too-large shows it was not read.
-      const huge = Buffer.alloc(21 * 1024 * 1024);
-      const refused = await ask(address, {
-        operation: OPERATION.printJob,
-        attributes: [mimeType('document-format', 'application/pdf')],
-        data: huge,
-      });
-      expect(refused.code).toBe(status);
-      expect(firstText(findAttribute(refused, GROUP.operation, 'status-message'))).toBe(message);
-      const other = addressOf('carla.mendes', 'Faturamento - Color');
-      expect((await ask(other, { operation: OPERATION.getPrinterAttributes })).code).toBe(
-        STATUS.ok,
-      );
-      demo.db.prepare(`DELETE FROM ipp_jobs WHERE id IN (${ids.join(',')})`).run();
+      try {
+        // Larger than any body may be: an answer other than too-large shows it was not read.
+        const huge = Buffer.alloc(21 * 1024 * 1024);
+        const refused = await ask(address, {
+          operation: OPERATION.printJob,
+          attributes: [mimeType('document-format', 'application/pdf')],
+          data: huge,
+        });
+        expect(refused.code).toBe(status);
+        expect(firstText(findAttribute(refused, GROUP.operation, 'status-message'))).toBe(message);
+        const other = addressOf('carla.mendes', 'Faturamento - Color');
+        expect((await ask(other, { operation: OPERATION.getPrinterAttributes })).code).toBe(
+          STATUS.ok,
+        );
+      } finally {
+        demo.db.prepare(`DELETE FROM ipp_jobs WHERE id IN (${ids.join(',')})`).run();
+      }
     },
   );
 
