@@ -16,7 +16,7 @@ import { IPP_PATH_PREFIX, printAddress, userOfAddress } from './print-addresses'
 /** A PC's document and its attributes; as large as a phone may send, plus room for the attributes. */
 export const IPP_BODY_LIMIT = 20 * 1024 * 1024 + 64 * 1024;
 /** Bodies read at once; more are answered busy, and CUPS tries again. */
-export const IPP_BODIES_AT_ONCE = 16;
+export const IPP_BODIES_AT_ONCE = 32;
 /** A whole body arrives within this, or the request is answered and the connection closed. */
 export const IPP_BODY_DEADLINE_MS = 60_000;
 const UNKNOWN_ADDRESS_TEXT = 'Endereço de impressão desconhecido.';

@@ -6,6 +6,7 @@ import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../que
 import { RELEASABLE_STATUSES } from '../queue/statuses';
 import { Refusal } from '../http/reply';
 import { pageCount } from '../upload/upload-operation';
+import { addressLimit } from './address-limits';
 import { GROUP, OPERATION, STATUS, TAG } from './ipp-codes';
 import { findAttribute, type IppAttribute, type IppGroup, type IppMessage } from './ipp-message';
 import { isFinished, jobAttributes, pcJobState, requestedJobAttributes } from './job-attributes';
@@ -230,6 +231,13 @@ async function answer(call: IppCall): Promise<Answer> {
     case OPERATION.printJob:
     case OPERATION.createJob: {
       const { options, unsupported } = readOptions(call);
+      // Checked again here: bodies read at the same time all passed the check before theirs.
+      const limit = addressLimit(
+        db,
+        { userId: call.user.id, printerId: call.printer.id },
+        call.now,
+      );
+      if (limit) throw new IppRefusal(limit.status, limit.message);
       const name = jobName(call);
       const document =
         call.request.code === OPERATION.printJob ? await readDocument(call, name) : undefined;
