@@ -10,7 +10,7 @@ import { DovaHomeState } from './dova-home-state';
 import { ErrorCard } from './error-card';
 import { HomeAppBar } from './home-app-bar';
 import type { HomeServices } from './home-deps';
-import { showsTabs } from './home-types';
+import { HEADING_ID, showsTabs } from './home-types';
 import { useLaterViews, useStateViews } from './lazy-views';
 import { ViewUiPort } from './view-ui-port';
 
@@ -50,6 +50,14 @@ function Body({ home }: { home: DovaHomeState }) {
   useEffect(() => {
     if (error !== '' || announced !== null) list.current?.scrollTo({ top: 0 });
   }, [error, announced]);
+  // Approval replaces the waiting view under the user's focus: the greeting's heading takes it.
+  const shown = approved && home.mobileState !== null ? 'home' : 'other';
+  const waiting = views !== null && home.token !== '' && shown === 'other';
+  const wasWaiting = useRef(false);
+  useEffect(() => {
+    if (wasWaiting.current && shown === 'home') document.getElementById(HEADING_ID)?.focus();
+    wasWaiting.current = waiting;
+  }, [shown, waiting]);
   return (
     <MuiBox
       component="main"
