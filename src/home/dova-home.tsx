@@ -82,8 +82,16 @@ function Body({ home }: { home: DovaHomeState }) {
           <Connection home={home} focusError={() => errorCard.current?.focus()} />
         ) : views === null ? null : approved && home.mobileState !== null ? (
           <>
-            {home.updateInfo !== null && later && (
-              <later.UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
+            {home.updateInfo !== null && !home.updateDismissed && later && (
+              <later.UpdateCard
+                feed={home.updateInfo}
+                onDownload={() => home.openUpdate()}
+                onDismiss={() => {
+                  home.dismissUpdate();
+                  // The card and its button go: the greeting below it takes the focus.
+                  document.getElementById(HEADING_ID)?.focus();
+                }}
+              />
             )}
             <views.Heading state={home.mobileState} />
             <views.TabBody home={home} />
