@@ -72,6 +72,14 @@ const define = Object.fromEntries(
 );
 const loader = nodeLoader(define);
 
+// `npm run dev` (scripts/dev.mjs): the demo server behind the dev server, trusted through its own authority.
+const devDemo = process.env.DOVA_DEV_DEMO_SERVER;
+const devProxy = devDemo && {
+  target: devDemo,
+  ca: readFileSync(process.env.DOVA_DEV_DEMO_CA ?? '.data/ca-cert.pem'),
+  changeOrigin: true,
+};
+
 export default defineConfig({
   plugins: [
     preactJsx(),
@@ -87,6 +95,7 @@ export default defineConfig({
   ],
   define,
   resolve: { alias: PREACT_ALIASES },
+  server: devProxy ? { proxy: { '/api': devProxy, '/apps': devProxy } } : undefined,
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -30,7 +30,9 @@ export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json';
   const stale =
     !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
-  if (stale) sh('npm ci --no-audit --no-fund');
+  if (!stale) return;
+  console.log('Installing the npm packages of package-lock.json (a few minutes on a first run)…');
+  sh('npm ci --no-audit --no-fund');
 }
 
 /** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader,
