@@ -76,7 +76,7 @@ const loader = nodeLoader(define);
 const devDemo = process.env.DOVA_DEV_DEMO_SERVER;
 const devProxy = devDemo && {
   target: devDemo,
-  ca: readFileSync(process.env.DOVA_DEV_DEMO_CA ?? '.data/ca-cert.pem'),
+  ca: readFileSync(process.env.DOVA_DEV_DEMO_CA ?? '.data/ca-cert.pem', 'utf8'),
   changeOrigin: true,
 };
 
