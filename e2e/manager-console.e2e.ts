@@ -56,7 +56,7 @@ describe('manager console page', () => {
     await run(page, 'Aprovar um celular');
     await expect
       .poll(() => answer(page, 'Aprovar um celular').textContent())
-      .toContain('approved (release: yes, upload: no)');
+      .toBe(`Celular ${phoneId} aprovado (liberar: sim, enviar documentos: não).`);
     expect(phone()).toMatchObject({ status: 'approved', canRelease: true, canUpload: false });
     await page.close();
   });
@@ -68,7 +68,9 @@ describe('manager console page', () => {
     await pairing.getByLabel('Número do cliente').fill('482915370164');
     await run(page, 'Código de pareamento');
     const code = answer(page, 'Código de pareamento');
-    await expect.poll(() => code.textContent()).toMatch(/^Pairing code \w+ for /);
+    await expect
+      .poll(() => code.textContent())
+      .toMatch(/^Código de pareamento \w+ para ana\.souza \(cliente 482915370164\), válido até /);
     expect(await inView(code)).toBe(true);
     expect(await code.getAttribute('role')).toBe('status');
     await docScreenshot(page, 'manager-console');
@@ -93,7 +95,7 @@ describe('manager console page', () => {
     await run(page, 'Adicionar uma impressora real');
     await expect
       .poll(() => answer(page, 'Adicionar uma impressora real').textContent())
-      .toBe('Queue Sala 2 - Laser prints at ipp://10.0.0.7/ipp/print.');
+      .toBe('A fila Sala 2 - Laser imprime em ipp://10.0.0.7/ipp/print.');
     await run(page, 'Impressoras');
     const printers = answer(page, 'Impressoras');
     await expect
@@ -116,7 +118,7 @@ describe('manager console page', () => {
     await run(page, 'Remover uma impressora');
     await expect
       .poll(() => answer(page, 'Remover uma impressora').textContent())
-      .toBe('Queue Sala 2 - Laser removed.');
+      .toBe('Fila Sala 2 - Laser removida.');
     await page.close();
   });
 });

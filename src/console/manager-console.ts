@@ -2,6 +2,7 @@
 // form shows its own answer right under its button, where the manager is looking.
 
 import { consoleActions, type ConsoleAction } from './console-actions';
+import { consoleAnswer } from './console-answers';
 
 const secretInput = document.getElementById('secret') as HTMLInputElement;
 const actions = document.getElementById('actions') as HTMLDivElement;
@@ -72,8 +73,9 @@ function actionForm(action: ConsoleAction): HTMLFormElement {
     if (!secretInput.reportValidity()) return;
     answer.textContent = '…';
     answer.hidden = false;
-    void answerOf(action.words(formValues(form))).then((text) => {
-      answer.textContent = text;
+    const words = action.words(formValues(form));
+    void answerOf(words).then((text) => {
+      answer.textContent = consoleAnswer(words, text);
       answer.scrollIntoView({ block: 'nearest' });
     });
   });
