@@ -116,6 +116,27 @@ export function derToRawSignature(der: Uint8Array, size = 32): Uint8Array | null
   return raw;
 }
 
+/** How WebCrypto reads each offered algorithm's key and checks its signatures. */
+const VERIFIERS: Record<
+  number,
+  {
+    key: EcKeyImportParams | RsaHashedImportParams;
+    verify: EcdsaParams | AlgorithmIdentifier;
+    signature(given: Uint8Array): Uint8Array | null;
+  }
+> = {
+  [ES256]: {
+    key: { name: 'ECDSA', namedCurve: 'P-256' },
+    verify: { name: 'ECDSA', hash: 'SHA-256' },
+    signature: (der) => derToRawSignature(der),
+  },
+  [RS256]: {
+    key: { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
+    verify: 'RSASSA-PKCS1-v1_5',
+    signature: (given) => given,
+  },
+};
+
 /** The assertion's signature over authenticatorData || SHA-256(clientDataJSON), under the kept key. */
 export async function signatureMatches(
   credential: EnrolledCredential,
@@ -123,41 +144,20 @@ export async function signatureMatches(
   clientDataJSON: ArrayBuffer,
   signature: ArrayBuffer,
 ): Promise<boolean> {
+  const verifier = VERIFIERS[credential.algorithm];
+  const given = verifier?.signature(bytesOf(signature));
+  if (!verifier || !given) return false;
   const clientHash = await sha256(clientDataJSON);
   const signed = new Uint8Array(authenticatorData.byteLength + clientHash.length);
   signed.set(bytesOf(authenticatorData), 0);
   signed.set(clientHash, authenticatorData.byteLength);
   try {
-    if (credential.algorithm === ES256) {
-      const raw = derToRawSignature(bytesOf(signature));
-      if (!raw) return false;
-      const key = await crypto.subtle.importKey(
-        'spki',
-        credential.publicKey,
-        { name: 'ECDSA', namedCurve: 'P-256' },
-        false,
-        ['verify'],
-      );
-      return await crypto.subtle.verify(
-        { name: 'ECDSA', hash: 'SHA-256' },
-        key,
-        raw.slice(),
-        signed,
-      );
-    }
-    if (credential.algorithm === RS256) {
-      const key = await crypto.subtle.importKey(
-        'spki',
-        credential.publicKey,
-        { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
-        false,
-        ['verify'],
-      );
-      return await crypto.subtle.verify('RSASSA-PKCS1-v1_5', key, signature, signed);
-    }
+    const key = await crypto.subtle.importKey('spki', credential.publicKey, verifier.key, false, [
+      'verify',
+    ]);
+    return await crypto.subtle.verify(verifier.verify, key, given.slice(), signed);
   } catch {
     // A key that does not import is no key of ours.
     return false;
   }
-  return false;
 }
