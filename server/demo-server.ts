@@ -25,6 +25,8 @@ import {
   type DispatchSettings,
 } from './printers/dispatcher';
 import { sweepIncomingDocuments } from './upload/incoming';
+import type { DirectorySettings } from './people/directory-read';
+import { startDirectorySync } from './people/sync-timer';
 import { SHARED_PARAM, SHARE_TARGET } from '../src/share/share-contract';
 
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
@@ -50,6 +52,10 @@ export interface DemoServerOptions {
   /** How often releases to real printers are moved on and followed, in milliseconds. */
   printerTickMs?: number;
   dispatch?: Partial<DispatchSettings>;
+  /** The demo company on first start (true unless DEMO_DATA=off). */
+  demoData?: boolean;
+  /** The company directory, synced on demand and on its period. */
+  directory?: DirectorySettings;
   now?: () => number;
   log?: Log;
 }
@@ -88,7 +94,7 @@ function send(
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const tls = ensureTlsFiles(options.dataDir, options.publicHost);
   const db = openDatabase(options.dataDir);
-  seedAccounts(db);
+  if (options.demoData ?? true) seedAccounts(db);
   sweepIncomingDocuments(options.dataDir);
   const log = options.log ?? (() => undefined);
   const context = {
@@ -97,6 +103,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     origin: '',
     dataDir: options.dataDir,
     pollSeconds: options.pollSeconds ?? 5,
+    directory: options.directory,
     log,
   };
   seedAllQueues(db, context.now());
@@ -108,6 +115,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     { ...DEFAULT_DISPATCH, ...options.dispatch },
     log,
   );
+  const stopDirectorySync = startDirectorySync(db, options.directory, log);
   const router = new Router();
   for (const area of areas) area(router, context);
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
@@ -189,6 +197,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       closed = true;
       stopFleet();
       await stopPrinters();
+      await stopDirectorySync();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       db.close();

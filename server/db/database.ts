@@ -26,8 +26,21 @@ export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): 
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-  for (const part of schema) db.exec(part.sql);
+  for (const part of schema) {
+    db.exec(part.sql);
+    for (const { table, column, definition } of part.columns ?? [])
+      addColumn(db, table, column, definition);
+  }
   return db;
+}
+
+function addColumn(db: Db, table: string, column: string, definition: string): void {
+  const known = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as {
+    name: string;
+  }[];
+  if (!known.some((row) => row.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
