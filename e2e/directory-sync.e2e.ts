@@ -3,9 +3,15 @@
 // kept, and a sync that cannot read the directory changes nothing.
 
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/api/json';
+import { createCustomer, listUsers } from '../server/account/manage';
+import { openDatabase } from '../server/db/database';
+import { startDemoServer } from '../server/demo-server';
 import { OPERATION, STATUS } from '../server/ipp/ipp-codes';
 import { mimeType } from '../server/ipp/ipp-values';
 import { runManagerCommand, runManagerCommandAsync } from '../server/manager/commands';
@@ -13,8 +19,15 @@ import { TEXTS } from '../server/mobile/texts';
 import type { DirectorySettings } from '../server/people/directory-read';
 import { sendToPrinter } from '../server/printers/ipp-client';
 import { insertJob } from '../server/queue/store';
-import { pairPhone, startTestServer, type TestPhone, type TestServer } from './support/demo-server';
+import {
+  NodeHttpClient,
+  pairPhone,
+  startTestServer,
+  type TestPhone,
+  type TestServer,
+} from './support/demo-server';
 import { personDn, personLdif, startSlapd, type Slapd } from './support/slapd';
+import { until } from './support/until';
 
 const CLIENT = '735102948611';
 const PDF = Buffer.from(
@@ -219,6 +232,52 @@ describe('a company whose people come from its directory', () => {
     const before = people();
     await expect(sync(settings())).rejects.toThrow(message);
     expect(people()).toEqual(before);
+  });
+});
+
+describe('the server syncing on its own period', () => {
+  it('syncs at start into a customer the manager added, and logs a failed sync while it keeps serving', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velquor-sync-'));
+    const db = openDatabase(dataDir);
+    createCustomer(db, { clientNumber: '100200300400', name: 'Beta' });
+    db.close();
+    const log: string[] = [];
+    const start = (settings: DirectorySettings) =>
+      startDemoServer({
+        port: 0,
+        dataDir,
+        demoData: false,
+        pollSeconds: 3600,
+        log: (line) => log.push(line),
+        directory: { ...settings, clientNumber: '100200300400', syncMinutes: 60 },
+      });
+    const synced = await start(directory);
+    await until(() => log.some((line) => line.startsWith('directory sync: ')), 'the first sync');
+    expect(listUsers(synced.db, '100200300400').map((user) => user.username)).toContain(
+      'ana.souza',
+    );
+    await synced.close();
+
+    const failing = await start({ ...directory, bindPassword: 'wrong' });
+    try {
+      await until(
+        () => log.some((line) => line.startsWith('directory sync failed')),
+        'the failed sync',
+      );
+      expect(log).toContain(
+        `directory sync failed, trying again next time: The directory refused the bind as ${ldap.rootDn}: wrong LDAP_BIND_DN or LDAP_BIND_PASSWORD.`,
+      );
+      const page = await new NodeHttpClient(failing.caPem).send({
+        method: 'GET',
+        url: `${failing.url}/api/print/mobile-directory/100200300400`,
+        headers: {},
+        timeoutMs: 10_000,
+      });
+      expect(page.status).toBe(200);
+    } finally {
+      await failing.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
