@@ -32,7 +32,7 @@ export function usernameOf(given: string): string {
 
 /** A name shown to people (full name, customer, role, group): some text on one line. */
 export function nameOf(given: string, what = 'name'): string {
-  const value = given.normalize('NFC').trim().replace(/\s+/gu, ' ');
+  const value = given.normalize('NFC').trim().replace(/ {2,}/g, ' ');
   if (value === '' || [...value].length > NAME_LIMIT || CONTROL.test(value))
     throw new Error(
       `The ${what} ${JSON.stringify(given)} is not text of one line of at most ${NAME_LIMIT} characters.`,
