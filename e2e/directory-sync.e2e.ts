@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DovaApi } from '../src/api/dova-api';
 import type { JsonObject } from '../src/api/json';
+import { makePairingCode } from '../server/manager';
 import { createCustomer, listUsers } from '../server/account/manage';
 import { openDatabase } from '../server/db/database';
 import { startDemoServer } from '../server/demo-server';
@@ -22,6 +24,7 @@ import { insertJob } from '../server/queue/store';
 import {
   NodeHttpClient,
   pairPhone,
+  phonePlatform,
   startTestServer,
   type TestPhone,
   type TestServer,
@@ -71,6 +74,19 @@ const printPdf = (address: string) =>
     10_000,
     demo.caPem,
   );
+
+/** A new phone redeeming a code the manager made earlier. */
+async function connectWith(code: string): Promise<JsonObject> {
+  const platform = phonePlatform(demo);
+  const deviceId = crypto.randomUUID();
+  return new DovaApi(demo.url, deviceId, undefined, platform).call('connect', {
+    code,
+    device_id: deviceId,
+    name: 'Celular novo',
+    client_number: CLIENT,
+    public_key: await platform.deviceKey.publicKey(),
+  });
+}
 
 async function approvedPhone(username: string): Promise<TestPhone> {
   return pairPhone(demo, {
@@ -180,6 +196,7 @@ describe('a company whose people come from its directory', () => {
     const phone = await approvedPhone('bruno.lima');
     const address = printAddress('bruno.lima');
     expect((await printPdf(address)).code).toBe(STATUS.ok);
+    const waitingCode = makePairingCode(demo.db, { clientNumber: CLIENT, username: 'bruno.lima' });
     await ldap.modify(`dn: ${personDn('bruno.lima')}\nchangetype: delete\n`);
     expect(await sync()).toContain('disabled bruno.lima');
     expect(users()).toContain(`bruno.lima\tBruno Lima\t${CLIENT}\tdisabled`);
@@ -192,6 +209,7 @@ describe('a company whose people come from its directory', () => {
       .get();
     expect(kept).toEqual({ n: 1 });
     expect(() => manager('code', CLIENT, 'bruno.lima')).toThrow('No active user bruno.lima');
+    await expect(connectWith(waitingCode.code)).rejects.toThrow(TEXTS.wrongCode);
     // Out of the group too: its quota no longer counts him.
     const members = demo.db
       .prepare(
