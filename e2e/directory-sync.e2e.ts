@@ -233,6 +233,13 @@ describe('a company whose people come from its directory', () => {
   });
 
   it.each([
+    ['over ldaps://', () => ({ ...directory, url: ldap.tlsUrl, caPem: ldap.caPem })],
+    ['with StartTLS', () => ({ ...directory, startTls: true, caPem: ldap.caPem })],
+  ])('reads the directory %s, its certificate checked', async (_, settings) => {
+    expect(await sync(settings())).toMatch(/^Directory sync of \d{12}: 0 added/);
+  });
+
+  it.each([
     [
       'a wrong bind password',
       () => ({ ...directory, bindPassword: 'not-the-password' }),

@@ -1,5 +1,6 @@
 // The demo server's settings from the environment, with the defaults of `npm start`.
 
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   DEFAULT_GROUP_FILTER,
@@ -50,6 +51,7 @@ function directoryFromEnv(env: NodeJS.ProcessEnv): DirectorySettings | undefined
     groupFilter: env.LDAP_GROUP_FILTER || DEFAULT_GROUP_FILTER,
     usernameAttribute: env.LDAP_USERNAME_ATTRIBUTE || 'uid',
     startTls: env.LDAP_STARTTLS === 'on',
+    caPem: env.LDAP_CA_FILE ? readFileSync(env.LDAP_CA_FILE, 'utf8') : undefined,
     maxEntries: wholeNumber(env, 'LDAP_MAX_ENTRIES') ?? DEFAULT_MAX_ENTRIES,
     syncMinutes: wholeNumber(env, 'LDAP_SYNC_MINUTES'),
     timeoutMs: DIRECTORY_TIMEOUT_MS,

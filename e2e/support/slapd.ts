@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { DirectorySettings } from '../../server/people/directory-read';
+import { ensureTlsFiles } from '../../server/tls/certificates';
 import { freePort } from './ipp-printers';
 import { until } from './until';
 
@@ -58,7 +59,12 @@ export const COMPANY_TREE = [
 ].join('\n');
 
 export interface Slapd {
+  /** ldap://, where StartTLS works too */
   url: string;
+  /** ldaps:// */
+  tlsUrl: string;
+  /** The authority of the certificate (for localhost and 127.0.0.1) slapd presents. */
+  caPem: string;
   rootDn: string;
   rootPassword: string;
   /** Settings that sync the tree into the customer, bound as the root. */
@@ -87,6 +93,8 @@ export async function startSlapd(): Promise<Slapd> {
   mkdirSync(data);
   const rootDn = `cn=admin,${BASE_DN}`;
   const rootPassword = randomBytes(12).toString('base64url');
+  // A small authority of its own and a certificate for localhost and 127.0.0.1, as the demo makes.
+  const tls = ensureTlsFiles(folder);
   const config = join(folder, 'slapd.conf');
   writeFileSync(
     config,
@@ -95,6 +103,9 @@ export async function startSlapd(): Promise<Slapd> {
       'include /etc/ldap/schema/cosine.schema',
       'include /etc/ldap/schema/inetorgperson.schema',
       `pidfile ${join(folder, 'slapd.pid')}`,
+      `TLSCACertificateFile ${tls.caFile}`,
+      `TLSCertificateFile ${join(folder, 'server-cert.pem')}`,
+      `TLSCertificateKeyFile ${join(folder, 'server-key.pem')}`,
       'modulepath /usr/lib/ldap',
       'moduleload back_mdb',
       'database mdb',
@@ -110,19 +121,29 @@ export async function startSlapd(): Promise<Slapd> {
   writeFileSync(tree, COMPANY_TREE);
   await run(SLAPADD, ['-f', config, '-l', tree]);
   const port = await freePort();
+  const tlsPort = await freePort();
   const url = `ldap://127.0.0.1:${port}`;
+  const tlsUrl = `ldaps://localhost:${tlsPort}`;
   // -d 0 keeps it in the foreground, so it ends with this process's child.
-  const child: ChildProcess = spawn(SLAPD, ['-f', config, '-h', `${url}/`, '-d', '0'], {
-    stdio: 'ignore',
-  });
+  const child: ChildProcess = spawn(
+    SLAPD,
+    ['-f', config, '-h', `${url}/ ldaps://127.0.0.1:${tlsPort}/`, '-d', '0'],
+    { stdio: 'ignore' },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await until(() => listening(port), 'slapd listening', 20_000);
+  await until(
+    async () => (await listening(port)) && (await listening(tlsPort)),
+    'slapd listening',
+    20_000,
+  );
   const halt = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
   return {
     url,
+    tlsUrl,
+    caPem: tls.caPem,
     rootDn,
     rootPassword,
     settings: (clientNumber) => ({
@@ -135,6 +156,7 @@ export async function startSlapd(): Promise<Slapd> {
       groupFilter: '(objectClass=groupOfNames)',
       usernameAttribute: 'uid',
       startTls: false,
+      caPem: undefined,
       maxEntries: 100,
       syncMinutes: undefined,
       timeoutMs: 5_000,

@@ -1,6 +1,8 @@
 // Reads a company's people from its directory over LDAP (ldapts): users and groups, bounded, into
 // typed records. Nothing here writes; every failure is a DirectoryError with one line to show.
 
+import { isIP } from 'node:net';
+import type { ConnectionOptions } from 'node:tls';
 import { Client, InvalidCredentialsError, type Entry } from 'ldapts';
 
 export interface DirectorySettings {
@@ -17,6 +19,8 @@ export interface DirectorySettings {
   usernameAttribute: string;
   /** StartTLS on an ldap:// connection before binding. */
   startTls: boolean;
+  /** The authority the directory's certificate must chain to, in place of the system's. */
+  caPem: string | undefined;
   /** The most entries of each search, and members of one group, a sync takes. */
   maxEntries: number;
   /** Minutes between the server's own syncs; undefined: only on demand. */
@@ -104,13 +108,22 @@ function failureLine(failure: unknown, settings: DirectorySettings): string {
 
 /** Everyone the filters find under the base, or a DirectoryError; the connection is closed after. */
 export async function readDirectory(settings: DirectorySettings): Promise<DirectoryPeople> {
+  const host = new URL(settings.url).hostname.replace(/^\[|\]$/g, '');
+  // The name the certificate is checked against; an upgraded socket knows no host of its own.
+  const tls: ConnectionOptions = {
+    host,
+    ...(isIP(host) ? {} : { servername: host }),
+    ...(settings.caPem === undefined ? {} : { ca: settings.caPem }),
+  };
   const client = new Client({
     url: settings.url,
     timeout: settings.timeoutMs,
     connectTimeout: settings.timeoutMs,
+    // Given to an ldap:// address, TLS options would make ldapts speak TLS from the start.
+    ...(/^ldaps:/i.test(settings.url) ? { tlsOptions: tls } : {}),
   });
   try {
-    if (settings.startTls) await client.startTLS();
+    if (settings.startTls) await client.startTLS(tls);
     await client.bind(settings.bindDn, settings.bindPassword);
     const userAttributes = [settings.usernameAttribute, 'cn', 'title'];
     const userEntries = await searchAll(
