@@ -311,7 +311,6 @@ describe('the command line against the directory', () => {
   const env = () => ({
     ...process.env,
     DATA_DIR: demo.dataDir,
-    DEMO_DATA: 'off',
     LDAP_URL: ldap.url,
     LDAP_BIND_DN: ldap.rootDn,
     LDAP_BIND_PASSWORD: ldap.rootPassword,
@@ -324,6 +323,8 @@ describe('the command line against the directory', () => {
       env: env(),
     });
     expect(done.stdout).toMatch(new RegExp(`^Directory sync of ${CLIENT}: `, 'm'));
+    // Without DEMO_DATA=off too: a folder that started without the demo never gets it.
+    expect(new Set(listUsers(demo.db).map((user) => user.clientNumber))).toEqual(new Set([CLIENT]));
     await ldap.halt();
     const before = people();
     const failed = await cli('npx', ['tsx', 'server/manager-cli.ts', 'directory-sync'], {

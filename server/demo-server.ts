@@ -9,7 +9,7 @@ import { startFleet } from './queue/fleet';
 import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';
 import type { ServerContext } from './context';
-import { isBusy, openDatabase, type Db } from './db/database';
+import { hasDatabase, isBusy, openDatabase, type Db } from './db/database';
 import { compressAhead } from './http/compression';
 import { cors } from './http/cors';
 import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
@@ -93,8 +93,10 @@ function send(
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const tls = ensureTlsFiles(options.dataDir, options.publicHost);
+  // Once a folder started without the demo (DEMO_DATA=off), it never gets it later.
+  const newFolder = !hasDatabase(options.dataDir);
   const db = openDatabase(options.dataDir);
-  if (options.demoData ?? true) seedAccounts(db);
+  if ((options.demoData ?? true) && newFolder) seedAccounts(db);
   sweepIncomingDocuments(options.dataDir);
   const log = options.log ?? (() => undefined);
   const context = {

@@ -1,7 +1,7 @@
 // Opens the demo server's one SQLite file (WAL) and creates the tables every area lists.
 
 import Database from 'better-sqlite3';
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { schema } from './schema';
 
@@ -15,6 +15,11 @@ export const BUSY_TIMEOUT_MS = 1_000;
 export function ensureDataDir(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
+}
+
+/** Whether the data folder holds a database yet: the demo company is made only in a new one. */
+export function hasDatabase(dataDir: string): boolean {
+  return existsSync(join(dataDir, DATABASE_FILE));
 }
 
 export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
