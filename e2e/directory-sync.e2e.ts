@@ -318,6 +318,18 @@ describe('the command line against the directory', () => {
     LDAP_CLIENT_NUMBER: CLIENT,
   });
 
+  it('never makes the demo company in a folder that started without it', async () => {
+    const empty = await startTestServer({ demoData: false, pollSeconds: 3600 });
+    try {
+      const listed = await cli('npx', ['tsx', 'server/manager-cli.ts', 'users'], {
+        env: { ...process.env, DATA_DIR: empty.dataDir },
+      });
+      expect(listed.stdout).toBe('No users yet.\n');
+    } finally {
+      await empty.stop();
+    }
+  });
+
   it('syncs, then prints one line and exits 1 when the directory has stopped, changing nothing', async () => {
     const done = await cli('npx', ['tsx', 'server/manager-cli.ts', 'directory-sync'], {
       env: env(),

@@ -1,6 +1,6 @@
 // npm run manager -- <command>: the manager's operations on the demo server's data folder.
 
-import { openDatabase, type Db } from './db/database';
+import { hasDatabase, openDatabase, type Db } from './db/database';
 import { seedAccounts } from './account/customers-seed';
 import { runManagerCommandAsync } from './manager/commands';
 import { seedAllQueues } from './queue/manager';
@@ -17,9 +17,10 @@ process.stdout.on('error', (failure: NodeJS.ErrnoException) => {
 let db: Db | undefined;
 try {
   const settings = settingsFromEnv();
+  const newFolder = !hasDatabase(settings.dataDir);
   // The command line may wait for the server's writes; the server never waits this long for it.
   db = openDatabase(settings.dataDir, MANAGER_BUSY_TIMEOUT_MS);
-  if (settings.demoData) seedAccounts(db);
+  if (settings.demoData && newFolder) seedAccounts(db);
   const args = process.argv.slice(2);
   if (args[0] === 'printer-codes') {
     // Drawn for a terminal, so the command line's own: the console page has no use for it.
