@@ -28,6 +28,16 @@ describe('consoleAnswer', () => {
       'Build 2 (version 1.1.0) published.',
       'Versão 1.1.0 (build 2) publicada.',
     ],
+    [
+      ['user-add', '735102948611', 'ana'],
+      'User ana enabled (client 735102948611).',
+      'Usuário ana reativado (cliente 735102948611).',
+    ],
+    [
+      ['price', '73510294861'],
+      'The client number 73510294861 is not 12 digits.',
+      'O número do cliente 73510294861 não tem 12 dígitos.',
+    ],
     // Errors already in Portuguese, lists and addresses stay as sent.
     [['approve', '3'], 'Segredo do gestor inválido.', 'Segredo do gestor inválido.'],
     [

@@ -66,6 +66,31 @@ const SENTENCES: [RegExp, (...parts: string[]) => string][] = [
   ],
   [/^Queue (.+) prints at (\S+)\.$/, (queue, address) => `A fila ${queue} imprime em ${address}.`],
   [/^Queue (.+) removed\.$/, (queue) => `Fila ${queue} removida.`],
+  [/^No users yet\.$/, () => 'Nenhum usuário ainda.'],
+  [/^Customer (\d+) (.+) added\.$/, (client, name) => `Cliente ${client} ${name} adicionado.`],
+  [
+    /^User (\S+) (added|enabled) \(client (\d+)\)\.$/,
+    (user, done, client) =>
+      `Usuário ${user} ${done === 'added' ? 'adicionado' : 'reativado'} (cliente ${client}).`,
+  ],
+  [
+    /^User (\S+) disabled: their phones, print addresses and releases stop\.$/,
+    (user) =>
+      `Usuário ${user} desativado: seus celulares, endereços de impressão e liberações param.`,
+  ],
+  [
+    /^Group (.+) added with (\d+) member\(s\)\.$/,
+    (group, count) => `Grupo ${group} adicionado com ${count} membro(s).`,
+  ],
+  [
+    /^Prices of (\d+): mono (\d+), color (\d+) centavos per face\.$/,
+    (client, mono, color) =>
+      `Preços de ${client}: preto e branco ${mono}, colorida ${color} centavos por face.`,
+  ],
+  [
+    /^The client number (.+) is not 12 digits\.$/,
+    (client) => `O número do cliente ${client} não tem 12 dígitos.`,
+  ],
 ];
 
 const USAGE_START = 'Usage: npm run manager';
