@@ -1,26 +1,34 @@
 // The focus ring of an outlined field follows the field's frame, notch included: no pixel of it
 // crosses the floating label, neither on an empty field nor on a field in error.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { BRAND_PURPLE } from '../src/home/colors';
 import { browserTest } from './support/browser-test';
 import { appField, docScreenshot, openPhonePage } from './support/phone-page';
 import { restingBox } from './support/resting-box';
-import { pixelsOfColour } from './support/screen-pixels';
+import { pixelsOfColour, type Box } from './support/screen-pixels';
 
 const run = browserTest();
 
 const FIELDS = ['Número do cliente', 'Código gerado no PC', 'Nome deste aparelho'];
 
+/** The box of an element that is shown, once it stands still. */
+async function shownBox(locator: Locator): Promise<Box> {
+  await restingBox(locator);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element is not shown.');
+  return box;
+}
+
 /** The ring's pixels inside the focused field's label, and around the whole field. */
 async function ringPixels(page: Page, name: string): Promise<{ label: number; field: number }> {
   const field = appField(page, name);
   const label = page.locator(`label[for="${await field.getAttribute('id')}"]`);
-  const labelBox = await restingBox(label);
-  const labelRect = { ...(await label.boundingBox())!, ...labelBox };
-  const frame = await field.locator('xpath=ancestor::div[contains(@class,"MuiInputBase-root")]');
-  const frameBox = (await frame.boundingBox())!;
+  const labelBox = await shownBox(label);
+  const frameBox = await shownBox(
+    field.locator('xpath=ancestor::div[contains(@class,"MuiInputBase-root")]'),
+  );
   const around = {
     x: frameBox.x - 4,
     y: frameBox.y - 10,
@@ -28,7 +36,7 @@ async function ringPixels(page: Page, name: string): Promise<{ label: number; fi
     height: frameBox.height + 14,
   };
   return {
-    label: await pixelsOfColour(page, labelRect, BRAND_PURPLE),
+    label: await pixelsOfColour(page, labelBox, BRAND_PURPLE),
     field: await pixelsOfColour(page, around, BRAND_PURPLE),
   };
 }
