@@ -26,8 +26,18 @@ export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): 
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-  for (const part of schema) db.exec(part.sql);
+  for (const part of schema) {
+    db.exec(part.sql);
+    for (const added of part.addedColumns ?? [])
+      addColumn(db, added.table, added.column, added.definition);
+  }
   return db;
+}
+
+function addColumn(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((found) => found.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
