@@ -158,6 +158,11 @@ export class PrinterDispatcher {
     this.running.set(commandId, run);
   }
 
+  /** Takes each request accepted in this process the moment it is; the returned function stops. */
+  listen(): () => void {
+    return onCommandAccepted(this.db, (id) => this.take(id));
+  }
+
   /** Renews this process's leases and takes up what nobody holds (new work, a dead process's). */
   tick(): void {
     if (this.stopping) return;
@@ -277,7 +282,9 @@ export class PrinterDispatcher {
   /** A step that did not get through: ask again later, or end the release with what happened. */
   private trouble(step: Step, memory: RunMemory, failure: unknown): Next {
     const { db, command, job, settings, now } = step;
-    const phase = dispatchOf(db, command.id)?.phase ?? 'done';
+    // The step may have moved the phase on before it broke off.
+    const current = dispatchOf(db, command.id) ?? step.dispatch;
+    const phase = current.phase;
     const wait = { again: retryWait(memory.attempt++) };
     if (failure instanceof Refused) {
       if (phase === 'sent') return { again: settings.followPollMs };
@@ -297,7 +304,7 @@ export class PrinterDispatcher {
     updateJob(db, job.job_key, { output: report(job.status, 'offline', now) });
     if (phase === 'sending') {
       memory.sendLost = sendLostText(failure);
-      if (step.dispatch.printer_job_id === null) {
+      if (current.printer_job_id === null) {
         finish(
           step,
           'completion_unknown',
@@ -307,7 +314,7 @@ export class PrinterDispatcher {
         );
         return 'done';
       }
-      return now - step.dispatch.updated_at >= settings.sendWindowMs
+      return now - current.updated_at >= settings.sendWindowMs
         ? (finish(
             step,
             'completion_unknown',
@@ -349,7 +356,7 @@ export function startPrinterDispatch(
   options: DispatcherOptions & { tickMs?: number } = {},
 ): () => Promise<void> {
   const dispatcher = new PrinterDispatcher(db, options);
-  const unlisten = onCommandAccepted(db, (id) => dispatcher.take(id));
+  const unlisten = dispatcher.listen();
   let watching: Promise<void> | undefined;
   let watched = 0;
   const tick = () => {

@@ -18,7 +18,7 @@ import {
 import { commandById, updateCommand, updateJob, type JobRow } from '../queue/store';
 import type { RealPrinter } from './devices';
 import { setPhase, startDispatch } from './dispatch-store';
-import { Refused, ask, finish, giveBack, jobIdOf, report, type Step } from './dispatch-step';
+import { Busy, Refused, ask, finish, giveBack, jobIdOf, report, type Step } from './dispatch-step';
 import {
   CAPABILITY_ATTRIBUTES,
   readCapabilities,
@@ -117,16 +117,16 @@ function documentAttributes(step: Step, document: PrinterDocument): IppAttribute
 function sent(step: Step, printerJobId: number): void {
   const { db, command, job } = step;
   db.transaction(() => {
-    setPhase(db, command.id, 'sent', Date.now(), printerJobId);
+    setPhase(db, command.id, 'sent', step.now, printerJobId);
     updateJob(db, job.job_key, {
       status: 'submitted',
-      output: report('submitted', 'ready', Date.now()),
+      output: report('submitted', 'ready', step.now),
     });
   })();
 }
 
 async function sendDocument(step: Step, printerJobId: number, prepared: Prepared): Promise<void> {
-  setPhase(step.db, step.command.id, 'sending', Date.now());
+  setPhase(step.db, step.command.id, 'sending', step.now);
   await ask(
     step,
     {
@@ -167,11 +167,11 @@ export async function create(step: Step): Promise<void> {
     const printerJobId = jobIdOf(created);
     if (printerJobId === undefined) throw new Refused(0, 'sem job-id');
     // A created job without its document prints nothing, so a restart here is harmless.
-    setPhase(db, command.id, 'created', Date.now(), printerJobId);
+    setPhase(db, command.id, 'created', step.now, printerJobId);
     await sendDocument(step, printerJobId, prepared);
     return;
   }
-  setPhase(db, command.id, 'sending', Date.now(), null);
+  setPhase(db, command.id, 'sending', step.now, null);
   try {
     const printed = await ask(
       step,
@@ -188,8 +188,8 @@ export async function create(step: Step): Promise<void> {
     sent(step, printerJobId);
   } catch (failure) {
     // A refusal or a busy answer means the printer kept nothing: the release may start over.
-    if (!(failure instanceof Refused) || failure.status !== 0)
-      setPhase(db, command.id, 'creating', Date.now(), null);
+    if (failure instanceof Busy || (failure instanceof Refused && failure.status !== 0))
+      setPhase(db, command.id, 'creating', step.now, null);
     throw failure;
   }
 }
@@ -225,7 +225,7 @@ export async function resumeCreated(step: Step): Promise<void> {
   const printerJobId = step.dispatch.printer_job_id as number;
   const held = await heldAtPrinter(step, printerJobId);
   if (held === 'taken') return sent(step, printerJobId);
-  if (held === 'gone') return setPhase(step.db, step.command.id, 'creating', Date.now(), null);
+  if (held === 'gone') return setPhase(step.db, step.command.id, 'creating', step.now, null);
   const prepared = await prepare(step);
   if (prepared) await sendDocument(step, printerJobId, prepared);
 }
@@ -246,5 +246,5 @@ export async function resumeSending(step: Step, lostBecause: string): Promise<vo
       operation: OPERATION.cancelJob,
       attributes: [integer('job-id', printerJobId)],
     });
-  setPhase(step.db, step.command.id, 'creating', Date.now(), null);
+  setPhase(step.db, step.command.id, 'creating', step.now, null);
 }
