@@ -340,10 +340,14 @@ describe('one owner per release', () => {
     const printer = printerQueue('sala');
     const [one, two] = [dispatcher({ sala: printer }, 'one'), dispatcher({ sala: printer }, 'two')];
     const released = release('sala');
+    // The first process is in the middle of its step when the second looks at the release.
+    printer.answer('get-printer', 'late');
     one.take(released.id);
+    await settle();
     two.take(released.id);
     two.tick();
     await runOut(one);
+    await runOut(two);
     expect(printer.printed()).toHaveLength(1);
     expect(printer.asked.filter((name) => name === 'create')).toHaveLength(1);
   });

@@ -56,7 +56,9 @@ export type Answer =
   /** the request arrives whole (and is acted on), then the connection breaks before the answer */
   | 'dropped-after'
   /** no answer ever, and no deadline either: the server process asking has died */
-  | 'hang';
+  | 'hang'
+  /** the usual answer, a second later */
+  | 'late';
 
 interface FakeJob {
   id: number;
@@ -126,6 +128,8 @@ export class FakePrinter {
     switch (answer) {
       case 'hang':
         return new Promise(() => undefined);
+      case 'late':
+        return this.clock.sleep(1_000).then(() => this.handle(request));
       case 'silent':
         return this.clock.sleep(deadlineMs).then(() => {
           throw new PrinterUnreachable('silent', 'no answer');
