@@ -4,12 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCustomer } from '../server/account/customers-seed';
 import { GROUP, OPERATION, STATUS } from '../server/ipp/ipp-codes';
-import { findAttribute, type IppMessage } from '../server/ipp/ipp-message';
+import { findAttribute } from '../server/ipp/ipp-message';
 import { firstInteger, integer, keyword } from '../server/ipp/ipp-values';
-import { runManagerCommand } from '../server/manager/commands';
 import { seedAllQueues } from '../server/queue/manager';
-import { sendToPrinter, type PrinterRequest } from '../server/printers/ipp-client';
+import type { PrinterRequest } from '../server/printers/ipp-client';
 import { startTestServer, type TestServer } from './support/demo-server';
+import { askEndpoint, personalAddresses } from './support/print-addresses';
 
 let demo: TestServer;
 
@@ -28,13 +28,8 @@ afterAll(async () => {
   await demo.stop();
 });
 
-function addresses(username: string): Map<string, string> {
-  const lines = runManagerCommand(demo.db, demo.dataDir, ['print-addresses', username]).split('\n');
-  return new Map(lines.map((line) => line.split('  ') as [string, string]));
-}
-
-const ask = (address: string, call: PrinterRequest): Promise<IppMessage> =>
-  sendToPrinter(address, call, 10_000, demo.caPem);
+const addresses = (username: string) => personalAddresses(demo, username);
+const ask = (address: string, call: PrinterRequest) => askEndpoint(demo, address, call);
 
 const queueId = (address: string) => new URL(address).pathname.split('/')[3];
 const withQueue = (address: string, id: string) =>

@@ -174,6 +174,19 @@ export class FakePrinter {
     job.state = this.setup.holdJobs ? JOB_STATE.processing : JOB_STATE.completed;
   }
 
+  /** A new job: waiting for its document (Create-Job), or with it (Print-Job). */
+  private created(incoming: boolean, request: PrinterRequest): IppMessage {
+    const job: FakeJob = {
+      id: this.jobs.length + 1,
+      state: JOB_STATE.pendingHeld,
+      incoming,
+      documents: [],
+    };
+    this.jobs.push(job);
+    if (!incoming) this.take(job, request);
+    return reply(0, [], GROUP.job, [integer('job-id', job.id)]);
+  }
+
   private handle(request: PrinterRequest): IppMessage {
     const operations = this.setup.printJobOnly
       ? [OPERATION.printJob, OPERATION.getJobAttributes, OPERATION.cancelJob]
@@ -188,27 +201,10 @@ export class FakePrinter {
           enumeration('printer-state', 3),
           keyword('printer-state-reasons', 'none'),
         ]);
-      case OPERATION.createJob: {
-        const job = {
-          id: this.jobs.length + 1,
-          state: JOB_STATE.pendingHeld,
-          incoming: true,
-          documents: [],
-        };
-        this.jobs.push(job);
-        return reply(0, [], GROUP.job, [integer('job-id', job.id)]);
-      }
-      case OPERATION.printJob: {
-        const job = {
-          id: this.jobs.length + 1,
-          state: JOB_STATE.pending,
-          incoming: false,
-          documents: [],
-        };
-        this.jobs.push(job);
-        this.take(job, request);
-        return reply(0, [], GROUP.job, [integer('job-id', job.id)]);
-      }
+      case OPERATION.createJob:
+        return this.created(true, request);
+      case OPERATION.printJob:
+        return this.created(false, request);
       case OPERATION.sendDocument: {
         const job = this.jobOf(request);
         if (!job || !job.incoming)
