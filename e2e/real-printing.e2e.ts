@@ -501,9 +501,10 @@ describe('releases the way an office makes them', () => {
       for (const [name, uri] of Object.entries(queues))
         manager('printer-add', `Ruim ${name}`, uri, '--node', '1', '--driver', 'IPP Everywhere');
       const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+      const waiting: string[] = [];
       for (const name of Object.keys(queues)) {
         await printFromPc('Sala A - IPP', `Para ${name}.pdf`, await pdfOf(1));
-        await releasePcJob(phone, `Para ${name}.pdf`, `Ruim ${name}`);
+        waiting.push(await releasePcJob(phone, `Para ${name}.pdf`, `Ruim ${name}`));
       }
       await printFromPc('Sala A - IPP', 'Para a boa.pdf', await pdfOf(1));
       const started = Date.now();
@@ -516,6 +517,22 @@ describe('releases the way an office makes them', () => {
         .toBe('completed');
       expect(Date.now() - started).toBeLessThan(20_000);
       expect(good.printed()).toHaveLength(1);
+      // Each bad one ends by its deadline, a trickle of bytes included, and says what happened.
+      const silent =
+        'A impressora não respondeu em 10 s; o trabalho continua retido para ser liberado de novo.';
+      await expect
+        .poll(
+          () =>
+            Promise.all(waiting.map(async (jobKey) => (await shownJob(phone, jobKey))?.message)),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toEqual([
+          'A impressora não respondeu; o trabalho continua retido para ser liberado de novo.',
+          silent,
+          silent,
+        ]);
     } finally {
       await bad.stop();
     }

@@ -216,9 +216,12 @@ export async function startBadPrinters(): Promise<BadPrinters> {
       server.listen(0, '127.0.0.1', () => resolve(server));
     });
   const silent = await listen(() => undefined);
-  const trickling = await listen((socket) =>
-    timers.push(setInterval(() => socket.write('H'), 1_000)),
-  );
+  // A reply that starts well and never ends: one byte of it a second.
+  const reply = `HTTP/1.1 200 OK\r\nContent-Type: application/ipp\r\nX-Slow: ${'a'.repeat(3600)}`;
+  const trickling = await listen((socket) => {
+    let sent = 0;
+    timers.push(setInterval(() => socket.write(reply[sent++ % reply.length]), 1_000));
+  });
   const uriOf = (port: number) => `ipp://127.0.0.1:${port}/ipp/print`;
   const portOf = (server: Server) => (server.address() as AddressInfo).port;
   return {

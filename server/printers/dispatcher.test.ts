@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JOB_STATE } from '../ipp/ipp-codes';
 import { addCustomer, seedAccounts } from '../account/customers-seed';
 import { openDatabase, type Db } from '../db/database';
 import { seedAllQueues, namedUser } from '../queue/manager';
@@ -197,6 +198,8 @@ describe('the dispatcher of real printers', () => {
     expect(released.job().status).toBe('completed');
     expect(printer.printed()).toHaveLength(1);
     expect(printer.jobs).toHaveLength(created);
+    // A job the printer did not take whole is not left waiting there for its document.
+    expect(printer.jobs.filter((job) => job.state < JOB_STATE.canceled)).toEqual([]);
   });
 
   it('tells a Print-Job whose connection broke off as such, not as a restart', async () => {
@@ -316,7 +319,7 @@ describe('the dispatcher of real printers', () => {
     });
     const refusing = printerQueue('outra', { holdJobs: true });
     gone.always('closed');
-    refusing.answer('get-job', 'refused', 'refused');
+    refusing.answer('get-job', ...Array(8).fill('refused'));
     const made = dispatcher({ sala: gone, outra: refusing });
     const first = release('sala');
     const second = release('outra');
@@ -331,7 +334,7 @@ describe('the dispatcher of real printers', () => {
     expect(stateOf('sala', 1)).toBe('offline');
     expect(stateOf('sala', otherCustomer)).toBe('ready');
     expect(stateOf('outra', 1)).toBe('ready');
-    expect(second.job().status).toBe('printing');
+    expect(second.job().status).toBe('submitted');
   });
 });
 

@@ -261,7 +261,7 @@ export class PrinterDispatcher {
           await resumeCreated(step);
           break;
         case 'sending':
-          await resumeSending(step, memory.sendLost ?? PRINTER_TEXTS.interrupted);
+          await resumeSending(step);
           break;
         case 'sent':
           if (!(await follow(step))) {
@@ -286,8 +286,8 @@ export class PrinterDispatcher {
     const current = dispatchOf(db, command.id) ?? step.dispatch;
     const phase = current.phase;
     const wait = { again: retryWait(memory.attempt++) };
+    // Following a job handles its own refusals; any other refusal means nothing printed.
     if (failure instanceof Refused) {
-      if (phase === 'sent') return { again: settings.followPollMs };
       giveBack(step, PRINTER_TEXTS.refused(failure.message));
       return 'done';
     }

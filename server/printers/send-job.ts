@@ -232,11 +232,18 @@ export async function resumeCreated(step: Step): Promise<void> {
 
 /** Phase "sending" found again (a restart, a broken connection): the document may have arrived in
  *  part, whole, or not at all. A job the printer did not take whole is cancelled and made anew, so
- *  exactly one whole copy prints; a Print-Job leaves nothing to ask about. */
-export async function resumeSending(step: Step, lostBecause: string): Promise<void> {
+ *  exactly one whole copy prints. A Print-Job leaves nothing to ask about; one cut off in this
+ *  process ended as it broke, so finding it here means the server restarted. */
+export async function resumeSending(step: Step): Promise<void> {
   const printerJobId = step.dispatch.printer_job_id;
   if (printerJobId === null) {
-    finish(step, 'completion_unknown', { message: lostBecause }, 'completion_unknown', 'ready');
+    finish(
+      step,
+      'completion_unknown',
+      { message: PRINTER_TEXTS.interrupted },
+      'completion_unknown',
+      'ready',
+    );
     return;
   }
   const held = await heldAtPrinter(step, printerJobId);
