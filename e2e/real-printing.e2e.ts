@@ -1,6 +1,7 @@
 // Real printing: a PC prints over IPP to a personal address, the phone releases it at an IPP Everywhere
 // printer (CUPS's ippeveprinter), and the card follows the job there; ipptool plays the PC.
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,8 @@ import { GROUP, OPERATION } from '../server/ipp/ipp-codes';
 import { keyword, plainValues } from '../server/ipp/ipp-values';
 import { sendToPrinter } from '../server/printers/ipp-client';
 import { runManagerCommand } from '../server/manager/commands';
-import { insertCommand, jobByKey, jobsOfUser } from '../server/queue/store';
+import { commandById, insertCommand, jobByKey, jobsOfUser } from '../server/queue/store';
+import { openDatabase } from '../server/db/database';
 import { browserTest } from './support/browser-test';
 import { pairPhone } from './support/demo-server';
 import {
@@ -36,6 +38,7 @@ const run = browserTest({
   dispatch: { sendWindowMs: 0, followWindowMs: 1_000 },
 });
 const PRINT_TEST = fileURLToPath(new URL('./support/print-document.test', import.meta.url));
+const DISPATCH_PROCESS = fileURLToPath(new URL('./support/dispatch-process.ts', import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), 'velquor-pc-'));
 
 let lab: PrinterLab;
@@ -622,6 +625,65 @@ describe('a server restart in the middle of a release', () => {
       expect(printer.printed()).toHaveLength(1);
       expect(jobByKey(server.db, job.job_key)?.pages).toBe(2);
     } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('hands a release on from a process killed while it prints, once its lease runs out, printing it once', async () => {
+    const printer = await lab.add('Sala L');
+    const dataDir = mkdtempSync(join(tmpdir(), 'velquor-kill-'));
+    const start = () =>
+      startDemoServer({ port: 0, dataDir, pollSeconds: 3600, dispatch: { leaseMs: 2_000 } });
+    let server = await start();
+    let other: ChildProcess | undefined;
+    try {
+      const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
+      words(
+        'printer-add',
+        'Sala L - IPP',
+        printer.uri,
+        '--node',
+        '1',
+        '--driver',
+        'IPP Everywhere',
+      );
+      const address = words('print-addresses', 'ana.souza')
+        .split('\n')
+        .find((line) => line.startsWith('Sala L - IPP  '))
+        ?.split('  ')[1];
+      printer.control('hold', true);
+      await printFromPc('Sala L - IPP', 'Escala de plantão.pdf', await pdfOf(1), { address });
+      await server.close();
+      // The other process alone takes the release, which reaches the database from outside it.
+      other = spawn(process.execPath, ['--import', 'tsx', DISPATCH_PROCESS, dataDir, '2000'], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      await new Promise((resolve) => other?.stdout?.once('data', resolve));
+      const outside = openDatabase(dataDir);
+      const [job] = jobsOfUser(outside, 1);
+      const command = insertCommand(outside, {
+        userId: 1,
+        kind: 'release',
+        jobKey: job.job_key,
+        printer: 'Sala L - IPP',
+        status: 'pending',
+        now: Date.now(),
+      });
+      await until(() => jobByKey(outside, job.job_key)?.status === 'printing', 'printing there');
+      const owner = commandById(outside, command.id)?.lease_owner;
+      outside.close();
+      other.kill('SIGKILL');
+      server = await start();
+      await until(
+        () => !['', owner].includes(commandById(server.db, command.id)?.lease_owner ?? ''),
+        'taken over',
+      );
+      printer.control('hold', false);
+      await until(() => jobByKey(server.db, job.job_key)?.status === 'completed', 'completed');
+      expect(printer.printed()).toHaveLength(1);
+    } finally {
+      other?.kill('SIGKILL');
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
