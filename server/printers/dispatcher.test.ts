@@ -188,19 +188,26 @@ describe('the dispatcher of real printers', () => {
     ['cut short (the printer aborts the job)', 'dropped', 2],
     ['whole, the answer lost', 'dropped-after', 1],
     ['not answered in time', 'silent', 2],
-  ] as const)('Send-Document %s ends with exactly one whole copy', async (_, answer, created) => {
-    const printer = printerQueue('sala');
-    printer.answer('send', answer);
-    const made = dispatcher({ sala: printer });
-    const released = release('sala');
-    made.take(released.id);
-    await runOut(made);
-    expect(released.job().status).toBe('completed');
-    expect(printer.printed()).toHaveLength(1);
-    expect(printer.jobs).toHaveLength(created);
-    // A job the printer did not take whole is not left waiting there for its document.
-    expect(printer.jobs.filter((job) => job.state < JOB_STATE.canceled)).toEqual([]);
-  });
+    ['cut short every time', Array(10).fill('dropped'), 4],
+  ] as const)(
+    'Send-Document %s ends with exactly one whole copy, or none',
+    async (_, answer, created) => {
+      const printer = printerQueue('sala');
+      printer.answer('send', ...(typeof answer === 'string' ? [answer] : answer));
+      const made = dispatcher({ sala: printer });
+      const released = release('sala');
+      made.take(released.id);
+      await runOut(made);
+      const copies = created > 2 ? 0 : 1;
+      expect(released.job()).toMatchObject(
+        copies ? { status: 'completed' } : { status: 'held', message: PRINTER_TEXTS.dropped },
+      );
+      expect(printer.printed()).toHaveLength(copies);
+      expect(printer.jobs).toHaveLength(created);
+      // A job the printer did not take whole is not left waiting there for its document.
+      expect(printer.jobs.filter((job) => job.state < JOB_STATE.canceled)).toEqual([]);
+    },
+  );
 
   it('tells a Print-Job whose connection broke off as such, not as a restart', async () => {
     const printer = printerQueue('sala', { printJobOnly: true });

@@ -84,9 +84,14 @@ export const REAL_CLOCK: DispatchClock = {
 interface RunMemory {
   /** Consecutive busy or unanswered tries, for the growing wait. */
   attempt: number;
-  /** Why the last send broke off in this process; a phase found broken without it was a restart. */
-  sendLost?: string;
+  /** Jobs made anew at the printer after a send that broke off. */
+  resends: number;
+  /** How the last send broke off. */
+  broken?: Unanswered;
 }
+
+/** A printer that breaks off every send is given up after this many fresh jobs. */
+const MAX_RESENDS = 3;
 
 /** When to look at the release again: after `ms`, or never (it has ended or is not ours). */
 type Next = { again: number } | 'done';
@@ -192,7 +197,7 @@ export class PrinterDispatcher {
   }
 
   private async carry(commandId: number): Promise<void> {
-    const memory: RunMemory = { attempt: 0 };
+    const memory: RunMemory = { attempt: 0, resends: 0 };
     while (!this.stopping) {
       const command = commandById(this.db, commandId);
       const job = command && jobByKey(this.db, command.job_key);
@@ -262,6 +267,11 @@ export class PrinterDispatcher {
           break;
         case 'sending':
           await resumeSending(step);
+          if (dispatchOf(db, command.id)?.phase === 'creating' && ++memory.resends > MAX_RESENDS) {
+            // Nothing of it printed: the last broken job was cancelled at the printer.
+            giveBack(step, memory.broken ? unansweredText(memory.broken) : PRINTER_TEXTS.dropped);
+            return 'done';
+          }
           break;
         case 'sent':
           if (!(await follow(step))) {
@@ -303,27 +313,18 @@ export class PrinterDispatcher {
     notePrinterState(step, 'offline');
     updateJob(db, job.job_key, { output: report(job.status, 'offline', now) });
     if (phase === 'sending') {
-      memory.sendLost = sendLostText(failure);
-      if (current.printer_job_id === null) {
-        finish(
-          step,
-          'completion_unknown',
-          { message: memory.sendLost },
-          'completion_unknown',
-          'offline',
-        );
-        return 'done';
-      }
-      return now - current.updated_at >= settings.sendWindowMs
-        ? (finish(
-            step,
-            'completion_unknown',
-            { message: memory.sendLost },
-            'completion_unknown',
-            'offline',
-          ),
-          'done')
-        : wait;
+      memory.broken = failure;
+      // A created job is asked about once the printer answers again; a Print-Job leaves nothing to ask.
+      if (current.printer_job_id !== null && now - current.updated_at < settings.sendWindowMs)
+        return wait;
+      finish(
+        step,
+        'completion_unknown',
+        { message: sendLostText(failure) },
+        'completion_unknown',
+        'offline',
+      );
+      return 'done';
     }
     if (phase === 'sent') {
       if (now - step.dispatch.updated_at < settings.followWindowMs) return wait;
