@@ -542,7 +542,6 @@ describe('releases the way an office makes them', () => {
   }, 60_000);
 
   it("prints a PC's JPEG and a colour PDF in colour at a raster-only printer, two-sided when asked", async () => {
-    if (!succeeds('gs', ['--version'])) return;
     const raster = await lab.add('Sala K', 'image/pwg-raster', { color: true, duplex: true });
     addQueue('Sala K - IPP', raster);
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
