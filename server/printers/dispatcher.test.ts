@@ -279,12 +279,15 @@ describe('the dispatcher of real printers', () => {
     const first = dispatcher({ sala: printer }, 'first');
     const released = release('sala', { colorMode: 'color' });
     first.take(released.id);
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    // The first process converts the document, then dies while sending it.
+    while (!printer.asked.includes('send')) await new Promise((resolve) => setTimeout(resolve, 20));
     setPhase(db, released.id, 'created', clock.now());
     clock.advance(SETTINGS.leaseMs);
     const second = dispatcher({ sala: printer }, 'second');
     second.tick();
-    for (let round = 0; round < 100 && released.job().status !== 'completed'; round++) {
+    // Ghostscript works in real time: the clock moves on only while the release is not through.
+    const limit = Date.now() + 25_000;
+    while (released.job().status !== 'completed' && Date.now() < limit) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       clock.next();
     }
