@@ -113,12 +113,22 @@ async function settle(): Promise<void> {
   for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
-/** Moves the clock from timer to timer until every run of the dispatcher has ended. */
+/** Waits, in real time and without moving the clock, until `check` holds. */
+async function until(check: () => boolean, what = 'the condition'): Promise<void> {
+  const limit = Date.now() + 20_000;
+  while (!check()) {
+    if (Date.now() > limit) throw new Error(`${what} never came`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+/** Moves the clock from timer to timer until every run of the dispatcher has ended; the clock moves
+ *  only once some run waits on it. */
 async function runOut(made: PrinterDispatcher, limit = 400): Promise<void> {
   let ended = false;
   void made.idle().then(() => (ended = true));
   for (let round = 0; round < limit && !ended; round++) {
-    await settle();
+    await until(() => ended || clock.waiting > 0, 'a wait or the end');
     if (!ended) clock.next();
   }
   if (!ended) throw new Error('the release never ended');
@@ -130,7 +140,7 @@ describe('the dispatcher of real printers', () => {
     const made = dispatcher({ sala: printer });
     const stop = made.listen();
     const released = release('sala');
-    await settle();
+    await until(() => printer.asked.length >= 3);
     expect(printer.asked.slice(0, 3)).toEqual(['get-printer', 'create', 'send']);
     await runOut(made);
     expect(released.job().status).toBe('completed');
@@ -169,7 +179,7 @@ describe('the dispatcher of real printers', () => {
     const seen = new Set<string>();
     const waits: number[] = [];
     for (let round = 0; round < 3; round++) {
-      await settle();
+      await until(() => clock.waiting > 0);
       seen.add(`${released.job().status}/${released.command().status}`);
       const before = clock.now();
       clock.next();
@@ -237,7 +247,7 @@ describe('the dispatcher of real printers', () => {
       const first = dispatcher({ sala: printer }, 'first');
       const released = release('sala');
       first.take(released.id);
-      await settle();
+      await until(() => printer.asked.includes(dieAt));
       if (phase) setPhase(db, released.id, phase as DispatchPhase, clock.now());
       const second = dispatcher({ sala: printer }, 'second');
       second.tick();
@@ -258,7 +268,7 @@ describe('the dispatcher of real printers', () => {
     const first = dispatcher({ sala: printer }, 'first');
     const released = release('sala');
     first.take(released.id);
-    await settle();
+    await until(() => printer.asked.includes('print'));
     expect(dispatchOf(db, released.id)?.phase).toBe('sending');
     clock.advance(SETTINGS.leaseMs);
     const second = dispatcher({ sala: printer }, 'second');
@@ -306,8 +316,7 @@ describe('the dispatcher of real printers', () => {
     const fine = release('boa');
     made.take(stuck.id);
     made.take(fine.id);
-    await settle();
-    expect(fine.job().status).toBe('completed');
+    await until(() => fine.job().status === 'completed');
     expect(stuck.job().status).toBe('dispatching');
   });
 
@@ -336,7 +345,7 @@ describe('the dispatcher of real printers', () => {
     made.take(first.id);
     made.take(second.id);
     for (let round = 0; round < 4; round++) {
-      await settle();
+      await until(() => clock.waiting > 0);
       clock.next();
     }
     const stateOf = (name: string, customerId: number) =>
@@ -356,7 +365,7 @@ describe('one owner per release', () => {
     // The first process is in the middle of its step when the second looks at the release.
     printer.answer('get-printer', 'late');
     one.take(released.id);
-    await settle();
+    await until(() => clock.waiting > 0);
     two.take(released.id);
     two.tick();
     await runOut(one);
@@ -375,7 +384,8 @@ describe('one owner per release', () => {
     const made = dispatcher({ sala: printer });
     made.tick();
     made.take(real.id);
-    await settle();
+    // Taking is decided at once: a release that is not the dispatcher's is not even begun.
+    expect(real.command().status).toBe('pending');
     expect(printer.asked).toEqual([]);
     // And the dispatcher's is never the fleet's.
     db.prepare("UPDATE print_commands SET executor = 'printer' WHERE id = ?").run(simulated.id);

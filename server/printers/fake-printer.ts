@@ -25,6 +25,10 @@ export class FakeClock implements DispatchClock {
       this.timers.push({ at: this.at + ms, wake: resolve });
       void stop?.then(resolve);
     });
+  /** How many sleepers wait for the clock. */
+  get waiting(): number {
+    return this.timers.length;
+  }
   /** Moves to the next timer and wakes it; false when none waits. */
   next(): boolean {
     if (this.timers.length === 0) return false;
