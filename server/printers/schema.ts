@@ -21,5 +21,5 @@ export const printersSchema: SchemaPart = {
     );
     CREATE INDEX IF NOT EXISTS printer_dispatches_job ON printer_dispatches (job_key);
   `,
-  addedColumns: [{ table: 'printer_dispatches', column: 'printer_id', definition: 'INTEGER' }],
+  columns: [{ table: 'printer_dispatches', column: 'printer_id', definition: 'INTEGER' }],
 };

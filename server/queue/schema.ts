@@ -63,7 +63,7 @@ export const queueSchema: SchemaPart = {
       message TEXT NOT NULL
     );
   `,
-  addedColumns: [
+  columns: [
     {
       table: 'print_commands',
       column: 'executor',
