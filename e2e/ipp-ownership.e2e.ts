@@ -2,11 +2,12 @@
 // queues, and a job id only its own user's job on its own queue.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { customerById } from '../server/account/customers';
 import { addCustomer } from '../server/account/customers-seed';
 import { GROUP, OPERATION, STATUS } from '../server/ipp/ipp-codes';
 import { findAttribute } from '../server/ipp/ipp-message';
 import { firstInteger, integer, keyword } from '../server/ipp/ipp-values';
-import { seedAllQueues } from '../server/queue/manager';
+import { seedQueue } from '../server/queue/seed';
 import type { PrinterRequest } from '../server/printers/ipp-client';
 import { startTestServer, type TestServer } from './support/demo-server';
 import { askEndpoint, personalAddresses } from './support/print-addresses';
@@ -15,14 +16,14 @@ let demo: TestServer;
 
 beforeAll(async () => {
   demo = await startTestServer();
-  addCustomer(demo.db, {
+  const other = addCustomer(demo.db, {
     clientNumber: '555666777888',
     name: 'Outra empresa',
     organization: null,
     site: 'Matriz',
     users: [['davi.rocha', 'Davi Rocha', 'Compras']],
   });
-  seedAllQueues(demo.db, Date.now());
+  seedQueue(demo.db, customerById(demo.db, other), Date.now());
 });
 afterAll(async () => {
   await demo.stop();
