@@ -37,7 +37,14 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velquor-dev-'));
   devPort = await freePort();
   dev = spawn(process.execPath, ['scripts/dev.mjs'], {
-    env: { ...process.env, PORT: '0', DEV_PORT: String(devPort), DATA_DIR: dataDir },
+    // Vite colours its lines when CI is set, which would split the address the wait reads.
+    env: {
+      ...process.env,
+      NO_COLOR: '1',
+      PORT: '0',
+      DEV_PORT: String(devPort),
+      DATA_DIR: dataDir,
+    },
     detached: true,
   });
   dev.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
