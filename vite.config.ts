@@ -90,6 +90,8 @@ export default defineConfig({
     { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },
   ],
   define,
+  // The conversion worker is a module worker, so its text machinery can load only for a text.
+  worker: { format: 'es' },
   resolve: { alias: [...PREACT_ALIASES, ...firebaseAliases(withFirebase)] },
   build: {
     outDir: 'dist',
