@@ -19,7 +19,8 @@ const scratch = mkdtempSync(join(tmpdir(), 'bench-'));
 const MEMORY_TARGET_MB = 110;
 const TIME_TARGET = 0.85;
 
-/** A 20-megapixel camera-sized photo with detail everywhere, as a phone takes it. */
+/** A 20-megapixel camera-sized photo with detail everywhere, its colour sampled 4:2:0 as a phone's
+ *  camera stores it. */
 function madePhoto(): string {
   const path = join(scratch, 'photo-20mp.jpg');
   execFileSync(CONVERT, [
@@ -28,6 +29,8 @@ function madePhoto(): string {
     '-seed',
     '7',
     'plasma:fractal',
+    '-sampling-factor',
+    '2x2',
     '-quality',
     '92',
     path,

@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
 
 /** The process ids of the browser's renderers, from the browser itself. */
 export async function rendererProcesses(page: Page): Promise<number[]> {
-  const session = await page.context().browser()!.newBrowserCDPSession();
+  const browser = page.context().browser();
+  if (!browser) throw new Error('The page has no browser to ask.');
+  const session = await browser.newBrowserCDPSession();
   const info = (await session.send('SystemInfo.getProcessInfo')) as {
     processInfo: { type: string; id: number }[];
   };
