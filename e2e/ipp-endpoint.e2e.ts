@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMIT_TEXTS } from '../server/ipp/address-limits';
 import { GROUP, OPERATION, STATUS } from '../server/ipp/ipp-codes';
-import { findAttribute, type IppMessage } from '../server/ipp/ipp-message';
+import { findAttribute } from '../server/ipp/ipp-message';
 import {
   boolean,
   firstInteger,
@@ -18,10 +18,10 @@ import {
   mimeType,
   nameAttribute,
 } from '../server/ipp/ipp-values';
-import { runManagerCommand } from '../server/manager/commands';
 import { jobsOfUser } from '../server/queue/store';
-import { sendToPrinter, type PrinterRequest } from '../server/printers/ipp-client';
+import type { PrinterRequest } from '../server/printers/ipp-client';
 import { startTestServer, type TestServer } from './support/demo-server';
+import { askEndpoint, personalAddresses } from './support/print-addresses';
 
 let demo: TestServer;
 const log: string[] = [];
@@ -35,25 +35,16 @@ afterAll(async () => {
   await demo.stop();
 });
 
-function addresses(username: string, ...flags: string[]): Map<string, string> {
-  const lines = runManagerCommand(demo.db, demo.dataDir, [
-    'print-addresses',
-    username,
-    ...flags,
-  ]).split('\n');
-  return new Map(lines.map((line) => line.split('  ') as [string, string]));
-}
-
+const addresses = (username: string, ...flags: string[]) =>
+  personalAddresses(demo, username, ...flags);
 const renew = (username: string, ...queue: string[]) => addresses(username, '--renew', ...queue);
+const ask = (address: string, call: PrinterRequest) => askEndpoint(demo, address, call);
 
 /** The queue's address: the one given now, or a new one when it was given before. */
 function addressOf(username: string, queue: string): string {
   const given = addresses(username).get(queue) ?? '';
   return given === 'already given' ? (renew(username, queue).get(queue) ?? '') : given;
 }
-
-const ask = (address: string, call: PrinterRequest): Promise<IppMessage> =>
-  sendToPrinter(address, call, 10_000, demo.caPem);
 
 /** A POST of raw bytes to a path of the server; the status and the body. */
 function post(path: string, body: Buffer): Promise<{ status: number; body: Buffer }> {

@@ -30,20 +30,31 @@ export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json';
   const stale =
     !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
-  if (stale) sh('npm ci --no-audit --no-fund');
+  if (stale) {
+    console.log('Installing the npm packages of package-lock.json (a few minutes on a first run)…');
+    sh('npm ci --no-audit --no-fund');
+  }
+  // Firebase's SDK has its own folder, installed only for a build that names a Firebase configuration.
+  if (process.env.DOVA_FIREBASE_CONFIG && !existsSync('push-firebase/node_modules/firebase')) {
+    sh('npm ci --prefix push-firebase --no-audit --no-fund');
+  }
 }
 
 /** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader,
- *  ImageMagick's convert for the fake camera's picture, and CUPS's ippeveprinter and ipptool (with
- *  the avahi-daemon and system bus ippeveprinter needs) as real IPP printers and PC. */
+ *  ImageMagick's convert for the fake camera's picture, Ghostscript for the raster printers, and
+ *  CUPS's ippeveprinter and ipptool (with the avahi-daemon and system bus ippeveprinter needs) as
+ *  real IPP printers and PC, and OpenLDAP's slapd with ldap-utils as a company's directory. */
 export function ensureTestTools() {
   const missing = [];
   if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
   if (!has('pdftotext') || !has('pdfinfo')) missing.push('poppler-utils');
   if (!prints('convert -version', 'ImageMagick')) missing.push('imagemagick');
+  if (!has('gs')) missing.push('ghostscript');
   if (!has('ippeveprinter') || !has('ipptool')) missing.push('cups-ipp-utils');
   if (!has('avahi-daemon')) missing.push('avahi-daemon');
   if (!has('dbus-daemon')) missing.push('dbus');
+  if (!has('slapd') && !existsSync('/usr/sbin/slapd')) missing.push('slapd');
+  if (!has('ldapmodify')) missing.push('ldap-utils');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {
     sh('apt-get update -qq');

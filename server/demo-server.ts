@@ -8,7 +8,7 @@ import { startFleet } from './queue/fleet';
 import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';
 import type { ServerContext } from './context';
-import { isBusy, openDatabase, type Db } from './db/database';
+import { hasDatabase, isBusy, openDatabase, type Db } from './db/database';
 import { compressAhead } from './http/compression';
 import { cors } from './http/cors';
 import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
@@ -25,6 +25,8 @@ import {
   type DispatchSettings,
 } from './printers/dispatcher';
 import { sweepIncomingDocuments } from './upload/incoming';
+import type { DirectorySettings } from './people/directory-read';
+import { startDirectorySync } from './people/sync-timer';
 import { SHARED_PARAM, SHARE_TARGET } from '../src/share/share-contract';
 
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
@@ -47,9 +49,13 @@ export interface DemoServerOptions {
   /** Further folders served under a URL prefix ("/harness/" → folder), for tests. */
   extraStatic?: Record<string, string>;
   pollSeconds?: number;
-  /** How often releases to real printers are moved on and followed, in milliseconds. */
+  /** How often the dispatcher of real printers looks for work nobody holds, in milliseconds. */
   printerTickMs?: number;
   dispatch?: Partial<DispatchSettings>;
+  /** The demo company on first start (true unless DEMO_DATA=off). */
+  demoData?: boolean;
+  /** The company directory, synced on demand and on its period. */
+  directory?: DirectorySettings;
   now?: () => number;
   log?: Log;
 }
@@ -87,8 +93,10 @@ function send(
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const tls = ensureTlsFiles(options.dataDir, options.publicHost);
+  // Once a folder started without the demo (DEMO_DATA=off), it never gets it later.
+  const newFolder = !hasDatabase(options.dataDir);
   const db = openDatabase(options.dataDir);
-  seedAccounts(db);
+  if ((options.demoData ?? true) && newFolder) seedAccounts(db);
   sweepIncomingDocuments(options.dataDir);
   const log = options.log ?? (() => undefined);
   const context = {
@@ -97,17 +105,17 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     origin: '',
     dataDir: options.dataDir,
     pollSeconds: options.pollSeconds ?? 5,
+    directory: options.directory,
     log,
   };
   seedAllQueues(db, context.now());
   const stopFleet = startFleet(db, context.now, context.pollSeconds, log);
-  const stopPrinters = startPrinterDispatch(
-    db,
-    context.now,
-    options.printerTickMs ?? 1000,
-    { ...DEFAULT_DISPATCH, ...options.dispatch },
+  const stopPrinters = startPrinterDispatch(db, {
+    tickMs: options.printerTickMs,
+    settings: { ...DEFAULT_DISPATCH, ...options.dispatch },
     log,
-  );
+  });
+  const stopDirectorySync = startDirectorySync(db, options.directory, log);
   const router = new Router();
   for (const area of areas) area(router, context);
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
@@ -189,6 +197,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       closed = true;
       stopFleet();
       await stopPrinters();
+      await stopDirectorySync();
       closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       db.close();

@@ -13,19 +13,33 @@ const server = await startDemoServer({
   dataDir: settings.dataDir,
   publicHost: settings.publicHost,
   appOrigins: settings.appOrigins,
+  demoData: settings.demoData,
+  directory: settings.directory,
   log: (line) => console.log(line),
 });
 const customer = firstCustomer(server.db);
-if (!customer) throw new Error('The demo data has no customer.');
-const pairing = makePairingCode(server.db, { clientNumber: customer.client_number });
 const manager = (args: string) => managerCommand(server.dataDir, args);
+/** A code for the first customer's first user; none while nobody is there to pair (DEMO_DATA=off). */
+function firstPairing() {
+  try {
+    return customer && makePairingCode(server.db, { clientNumber: customer.client_number });
+  } catch {
+    return undefined;
+  }
+}
+const pairing = firstPairing();
+const account = pairing
+  ? `  Client number:   ${pairing.clientNumber}
+  Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid until ${managerTime(pairing.expiresAt)})`
+  : `  Nobody to pair yet: add a customer and its users (or sync the directory), e.g.
+    ${manager('customer-add <client-number> "<name>"')}
+    ${manager('user-add <client-number> <username> "<full name>"')}`;
 
 console.log(`
 Velquor Print Go demo server
 
   Open:            ${server.url}
-  Client number:   ${customer.client_number}
-  Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid until ${managerTime(pairing.expiresAt)})
+${account}
   Manager secret:  ${managerSecret(server.dataDir)}
   Manager console: ${server.url}/manager.html
   Data folder:     ${server.dataDir}

@@ -98,4 +98,5 @@ export const accountSchema: SchemaPart = {
     );
     ${tallies}
   `,
+  columns: [{ table: 'user_groups', column: 'directory_dn', definition: 'TEXT' }],
 };

@@ -13,6 +13,8 @@ export interface SchemaPart {
   area: string;
   /** Idempotent statements (CREATE … IF NOT EXISTS), run at every open. */
   sql: string;
+  /** Columns added after a table was first made: each is added at open where it is missing. */
+  columns?: { table: string; column: string; definition: string }[];
 }
 
 export const schema: SchemaPart[] = [

@@ -27,12 +27,13 @@ export function printAddress(origin: string, printerId: number, secret: string):
   return `${origin}${IPP_PATH_PREFIX}${printerId}/${secret}`;
 }
 
-/** The one place that says whose address this is; a wrong or replaced secret names no one. */
+/** The one place that says whose address this is; a wrong or replaced secret, or a disabled
+ *  user's, names no one. */
 export function userOfAddress(db: Db, printerId: number, secret: string): User | undefined {
   return db
     .prepare(
       `SELECT users.* FROM queue_print_addresses AS a JOIN users ON users.id = a.user_id
-       WHERE a.printer_id = ? AND a.secret_sha256 = ?`,
+       WHERE a.printer_id = ? AND a.secret_sha256 = ? AND users.status = 'active'`,
     )
     .get(printerId, sha256Hex(secret)) as User | undefined;
 }
@@ -45,6 +46,7 @@ export function printAddresses(db: Db, username: string, renewal: Renewal, now: 
   const user = db.prepare('SELECT * FROM users WHERE username = ? ORDER BY id').get(username) as
     User | undefined;
   if (!user) throw new Error(`No user ${username}.`);
+  if (user.status !== 'active') throw new Error(`${username} is disabled.`);
   const origin = ippOrigin(db);
   const queues = printersOfCustomer(db, user.customer_id);
   if (renewal.kind === 'queue' && !queues.some((queue) => queue.name === renewal.name))

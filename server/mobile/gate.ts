@@ -7,6 +7,7 @@ import { DEFAULT_BODY_LIMIT } from '../http/body';
 import type { RequestContext } from '../http/router';
 import type { MobileOperation } from './operation';
 import { phoneByTokenHash, type Phone } from './phones';
+import { isActiveUser } from '../account/manage';
 import {
   bearerTokenHash,
   checkSignature,
@@ -81,7 +82,10 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
         if (!key) throw new Refusal(401, TEXTS.signature);
         checkSignature({ method: request.method, path: request.path, digestInput, proof }, key);
         rememberNonce(server.db, proof.deviceId, proof.nonce, now);
-        if (phone?.status === 'revoked' && !operation?.allowGone) {
+        // A user who left the company (disabled) has phones refused as revoked ones are.
+        const gone =
+          phone && (phone.status === 'revoked' || !isActiveUser(server.db, phone.user_id));
+        if (gone && !operation?.allowGone) {
           throw new Refusal(403, TEXTS.revoked);
         }
         if (!operation) throw new Refusal(named.length > 0 ? 405 : 404, TEXTS.unknownOperation);

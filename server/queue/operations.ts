@@ -16,7 +16,7 @@ import {
   insertCommand,
   ownJob,
   printerByName,
-  updateCommand,
+  sendHeldUpload,
   updateJob,
   type PrinterRow,
 } from './store';
@@ -25,6 +25,8 @@ import { QUEUE_TEXTS } from './texts';
 function caller(call: MobileCall): { phone: Phone; customerId: number } {
   if (!call.phone) throw new Error('queue operations need a phone');
   const user = userById(call.server.db, call.phone.user_id);
+  // A disabled user's held jobs are no longer released, whatever let the request this far.
+  if (user.status !== 'active') throw new Refusal(403, TEXTS.revoked);
   return { phone: call.phone, customerId: user.customer_id };
 }
 
@@ -90,8 +92,10 @@ function select(call: MobileCall): JsonObject {
   if (target.node_id !== nodeId) throw new Refusal(409, QUEUE_TEXTS.otherNode);
   if (!speaksPhone(target)) throw new Refusal(409, QUEUE_TEXTS.noPhoneProtocol);
   if (upload.status !== 'held') throw new Refusal(409, QUEUE_TEXTS.notHeld);
-  updateCommand(db, upload.id, { status: 'pending', printer: target.name }, call.now);
-  updateJob(db, upload.job_key, { printer: target.name });
+  db.transaction(() => {
+    updateJob(db, upload.job_key, { printer: target.name });
+    sendHeldUpload(db, upload, target.name, call.now);
+  })();
   return { id: upload.id, status: 'pending' };
 }
 
