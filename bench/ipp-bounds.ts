@@ -15,6 +15,7 @@ import { encodeIpp } from '../server/ipp/ipp-message';
 import { charset, language, mimeType, uri } from '../server/ipp/ipp-values';
 import { runManagerCommand } from '../server/manager/commands';
 import { sendToPrinter } from '../server/printers/ipp-client';
+import { residentMb } from './process-memory';
 
 const FLOOD = 2_000;
 const FLOOD_SECONDS = 30;
@@ -39,8 +40,7 @@ const addressOf = (user: string) =>
 const flooder = addressOf('bruno.lima');
 const other = addressOf('carla.mendes');
 
-const rssMiB = () =>
-  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) / 1024;
+const rssMiB = () => residentMb(child.pid ?? 0);
 
 async function printJobMs(address: string): Promise<number> {
   const at = performance.now();
