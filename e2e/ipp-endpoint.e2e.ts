@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 const addresses = (username: string, ...flags: string[]) =>
-  personalAddresses(demo, username, ...flags);
+  personalAddresses(demo, username, flags);
 const renew = (username: string, ...queue: string[]) => addresses(username, '--renew', ...queue);
 const ask = (address: string, call: PrinterRequest) => askEndpoint(demo, address, call);
 

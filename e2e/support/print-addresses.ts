@@ -5,14 +5,14 @@ import { runManagerCommand } from '../../server/manager/commands';
 import { sendToPrinter, type PrinterRequest } from '../../server/printers/ipp-client';
 import type { TestServer } from './demo-server';
 
-/** Queue name → address (or "already given") as the manager prints them; with no flags, a new
- *  address for every queue (--renew). */
+/** Queue name → address (or "already given") as the manager prints them; by default a new address
+ *  for every queue. */
 export function personalAddresses(
   server: TestServer,
   username: string,
-  ...flags: string[]
+  flags = ['--renew'],
 ): Map<string, string> {
-  const words = ['print-addresses', username, ...(flags.length ? flags : ['--renew'])];
+  const words = ['print-addresses', username, ...flags];
   const lines = runManagerCommand(server.db, server.dataDir, words).split('\n');
   return new Map(lines.map((line) => line.split('  ') as [string, string]));
 }
