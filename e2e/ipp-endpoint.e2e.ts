@@ -40,6 +40,10 @@ const addresses = (username: string, ...flags: string[]) =>
 const renew = (username: string, ...queue: string[]) => addresses(username, '--renew', ...queue);
 const ask = (address: string, call: PrinterRequest) => askEndpoint(demo, address, call);
 
+const carlaId = () =>
+  (demo.db.prepare("SELECT id FROM users WHERE username = 'carla.mendes'").get() as { id: number })
+    .id;
+
 /** The queue's address: the one given now, or a new one when it was given before. */
 function addressOf(username: string, queue: string): string {
   const given = addresses(username).get(queue) ?? '';
@@ -145,10 +149,7 @@ describe('IPP endpoints of the queues', () => {
       data: PDF,
     });
     expect(sent.code).toBe(STATUS.ok);
-    const carla = demo.db.prepare("SELECT id FROM users WHERE username = 'carla.mendes'").get() as {
-      id: number;
-    };
-    const [job] = jobsOfUser(demo.db, carla.id);
+    const [job] = jobsOfUser(demo.db, carlaId());
     expect(job).toMatchObject({
       origin: 'pc',
       status: 'held',
@@ -191,10 +192,7 @@ describe('IPP endpoints of the queues', () => {
     expect(printed.code).toBe(STATUS.okIgnoredOrSubstituted);
     const unsupported = printed.groups.find((group) => group.tag === GROUP.unsupported);
     expect(unsupported?.attributes.map((found) => found.name)).toEqual(['finishings']);
-    const carla = demo.db.prepare("SELECT id FROM users WHERE username = 'carla.mendes'").get() as {
-      id: number;
-    };
-    const [job] = jobsOfUser(demo.db, carla.id);
+    const [job] = jobsOfUser(demo.db, carlaId());
     expect(job).toMatchObject({ document: '[2JContrato assinado .pdf', copies: 2 });
   });
 
@@ -206,9 +204,6 @@ describe('IPP endpoints of the queues', () => {
     async (_, state, status, message) => {
       const address = addressOf('carla.mendes', 'Recepção - Laser');
       const [, , , queue] = new URL(address).pathname.split('/');
-      const carla = demo.db
-        .prepare("SELECT id FROM users WHERE username = 'carla.mendes'")
-        .get() as { id: number };
       const count = state === 'incoming' ? 200 : 100;
       const insert = demo.db.prepare(
         `INSERT INTO ipp_jobs (user_id, printer_id, name, options, state, created_at)
@@ -216,7 +211,7 @@ describe('IPP endpoints of the queues', () => {
       );
       const ids = Array.from(
         { length: count },
-        () => insert.run(carla.id, Number(queue), state, Date.now() + later).lastInsertRowid,
+        () => insert.run(carlaId(), Number(queue), state, Date.now() + later).lastInsertRowid,
       );
       try {
         // Larger than any body may be: an answer other than too-large shows it was not read.
