@@ -19,6 +19,7 @@ import {
   nameAttribute,
 } from '../server/ipp/ipp-values';
 import { jobsOfUser } from '../server/queue/store';
+import { pageTreeBomb } from '../src/conversion/worker/testing/page-tree-pdf';
 import type { PrinterRequest } from '../server/printers/ipp-client';
 import { startTestServer, type TestServer } from './support/demo-server';
 import { askEndpoint, personalAddresses } from './support/print-addresses';
@@ -261,6 +262,12 @@ describe('IPP endpoints of the queues', () => {
     ],
     ['a PDF that is a picture', JPEG, 'application/pdf', STATUS.documentFormatNotSupported],
     ['an empty document', Buffer.alloc(0), 'application/pdf', STATUS.badRequest],
+    [
+      'a page-tree bomb',
+      Buffer.from(pageTreeBomb(30)),
+      'application/pdf',
+      STATUS.documentFormatError,
+    ],
   ])('answers %s with its status', async (_, data, format, status) => {
     const address = addressOf('carla.mendes', 'Recepção - Laser');
     const reply = await ask(address, {
