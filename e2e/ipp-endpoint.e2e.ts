@@ -234,6 +234,59 @@ describe('IPP endpoints of the queues', () => {
     },
   );
 
+  it('closes a job without a document, cancels all of its own held jobs, identifies itself and keeps one uuid', async () => {
+    const address = addressOf('carla.mendes', 'Recepção - Laser');
+    const jobId = async (operation: number) =>
+      firstInteger(
+        findAttribute(
+          await ask(address, {
+            operation,
+            data: operation === OPERATION.printJob ? PDF : undefined,
+          }),
+          GROUP.job,
+          'job-id',
+        ),
+      ) as number;
+    const state = async (id: number) =>
+      firstInteger(
+        findAttribute(
+          await ask(address, {
+            operation: OPERATION.getJobAttributes,
+            attributes: [integer('job-id', id)],
+          }),
+          GROUP.job,
+          'job-state',
+        ),
+      );
+    const empty = await jobId(OPERATION.createJob);
+    expect(
+      (
+        await ask(address, {
+          operation: OPERATION.closeJob,
+          attributes: [integer('job-id', empty)],
+        })
+      ).code,
+    ).toBe(STATUS.ok);
+    expect(await state(empty)).toBe(8);
+    const held = [await jobId(OPERATION.printJob), await jobId(OPERATION.printJob)];
+    expect((await ask(address, { operation: OPERATION.cancelMyJobs })).code).toBe(STATUS.ok);
+    expect(await Promise.all(held.map(state))).toEqual([7, 7]);
+    expect((await ask(address, { operation: OPERATION.identifyPrinter })).code).toBe(STATUS.ok);
+    const uuid = async () =>
+      firstText(
+        findAttribute(
+          await ask(address, { operation: OPERATION.getPrinterAttributes }),
+          GROUP.printer,
+          'printer-uuid',
+        ),
+      );
+    const first = await uuid();
+    expect(first).toMatch(
+      /^urn:uuid:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(await uuid()).toBe(first);
+  });
+
   it('aborts a created job whose document does not come within a minute', async () => {
     const address = addressOf('carla.mendes', 'Recepção - Laser');
     const created = await ask(address, { operation: OPERATION.createJob });

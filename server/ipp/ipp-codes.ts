@@ -44,6 +44,9 @@ export const OPERATION = {
   getJobAttributes: 0x0009,
   getJobs: 0x000a,
   getPrinterAttributes: 0x000b,
+  cancelMyJobs: 0x0039,
+  closeJob: 0x003b,
+  identifyPrinter: 0x003c,
 } as const;
 
 export const STATUS = {

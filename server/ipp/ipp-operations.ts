@@ -195,6 +195,21 @@ function requested(call: IppCall): string[] {
   );
 }
 
+/** Cancels a job not yet printed; false when it is past that. */
+function cancelJob(call: IppCall, job: IppJobRow): boolean {
+  const { db } = call;
+  if (job.state === 'incoming') {
+    setIppJobState(db, job.id, 'canceled');
+    return true;
+  }
+  const held = job.job_key === null ? undefined : jobByKey(db, job.job_key);
+  if (!held || !RELEASABLE_STATUSES.has(held.status) || activeCommandOfJob(db, held.job_key))
+    return false;
+  // Still held: removed without printing, as a cancel before release is.
+  updateJob(db, held.job_key, { status: 'cancelled' });
+  return true;
+}
+
 const CREATED_JOB = ['job-id', 'job-uri', 'job-state', 'job-state-reasons', 'job-state-message'];
 
 interface Answer {
@@ -273,22 +288,29 @@ async function answer(call: IppCall): Promise<Answer> {
       return { jobs: [requestedJobAttributes(describeJob(call, now), [], CREATED_JOB)] };
     }
     case OPERATION.cancelJob: {
-      const job = ownJob(call);
-      const held = job.job_key === null ? undefined : jobByKey(db, job.job_key);
-      if (job.state === 'incoming') {
-        setIppJobState(db, job.id, 'canceled');
-        return {};
-      }
-      const waiting =
-        held !== undefined &&
-        RELEASABLE_STATUSES.has(held.status) &&
-        !activeCommandOfJob(db, held.job_key);
-      if (!waiting || !held)
+      if (!cancelJob(call, ownJob(call)))
         throw new IppRefusal(STATUS.notPossible, 'Este trabalho não pode mais ser cancelado.');
-      // Still held: removed without printing, as a cancel before release is.
-      updateJob(db, held.job_key, { status: 'cancelled' });
       return {};
     }
+    case OPERATION.cancelMyJobs: {
+      const ids = plainValues(operationAttribute(call, 'job-ids'));
+      const mine = ippJobsOf(db, call.user.id, call.printer.id).filter(
+        (job) => ids.length === 0 || ids.includes(job.id),
+      );
+      if (ids.length > mine.length)
+        throw new IppRefusal(STATUS.notFound, 'Trabalho não encontrado.');
+      for (const job of mine) cancelJob(call, job);
+      return {};
+    }
+    case OPERATION.closeJob: {
+      const job = ownJob(call);
+      // No document will follow: a job still waiting for one ends here.
+      if (job.state === 'incoming') setIppJobState(db, job.id, 'aborted');
+      return {};
+    }
+    case OPERATION.identifyPrinter:
+      // The queue is the user's own and stands for no one printer: there is nothing to show.
+      return {};
     case OPERATION.getJobAttributes: {
       const job = ownJob(call);
       return { jobs: [requestedJobAttributes(describeJob(call, job), requested(call), ['all'])] };

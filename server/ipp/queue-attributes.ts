@@ -1,5 +1,6 @@
 // What a queue's IPP endpoint says about itself (Get-Printer-Attributes): enough to print driverless.
 
+import { createHash } from 'node:crypto';
 import type { PrinterRow } from '../queue/store';
 import { OPERATION, PRINTER_STATE } from './ipp-codes';
 import type { IppAttribute, IppValue } from './ipp-message';
@@ -31,6 +32,9 @@ export const SUPPORTED_OPERATIONS = [
   OPERATION.getJobAttributes,
   OPERATION.getJobs,
   OPERATION.getPrinterAttributes,
+  OPERATION.cancelMyJobs,
+  OPERATION.closeJob,
+  OPERATION.identifyPrinter,
 ];
 
 const JOB_TEMPLATE = new Set([
@@ -76,6 +80,13 @@ function mediaCol(name: string): IppValue {
   ]);
 }
 
+/** The same urn:uuid for a queue at every start of the server (RFC 4122 form, from a digest). */
+function queueUuid(origin: string, printerId: number): string {
+  const hex = createHash('sha256').update(`${origin}/ipp/print/${printerId}`).digest('hex');
+  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  return `urn:uuid:${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
 export interface QueueView {
   printer: PrinterRow;
   /** The personal address the request came to. */
@@ -112,6 +123,8 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
       'print-color-mode',
       'sides',
     ),
+    keyword('identify-actions-default', 'display'),
+    keyword('identify-actions-supported', 'display'),
     boolean('job-ids-supported', true),
     attribute('job-k-octets-supported', value.range(0, 20 * 1024)),
     keyword('media-default', 'iso_a4_210x297mm'),
@@ -151,6 +164,7 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     integer('printer-up-time', Math.max(1, view.upSeconds)),
     attribute('printer-current-time', value.date(view.now)),
     uri('printer-uri-supported', view.address),
+    uri('printer-uuid', queueUuid(view.origin, printer.id)),
     integer('queued-job-count', view.queuedJobs),
     keyword('sides-default', 'one-sided'),
     keyword('sides-supported', ...Object.keys(SIDES)),
