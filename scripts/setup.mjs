@@ -1,6 +1,6 @@
 // Installs what the commands need on a fresh clone: npm packages from the lock, and (for tests) Debian tools.
 import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 
 function sh(command) {
   execSync(command, { stdio: 'inherit' });
@@ -26,6 +26,16 @@ function prints(command, text) {
   }
 }
 
+/** The folder of Debian's PostgreSQL server binaries (initdb, pg_ctl), newest version first. */
+export function postgresBin() {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root)
+    .filter((name) => existsSync(`${root}/${name}/bin/initdb`))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? `${root}/${versions[0]}/bin` : undefined;
+}
+
 export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json';
   const stale =
@@ -35,7 +45,8 @@ export function ensurePackages() {
 
 /** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader,
  *  ImageMagick's convert for the fake camera's picture, and CUPS's ippeveprinter and ipptool (with
- *  the avahi-daemon and system bus ippeveprinter needs) as real IPP printers and PC. */
+ *  the avahi-daemon and system bus ippeveprinter needs) as real IPP printers and PC, and
+ *  PostgreSQL's server binaries for the private clusters of the store tests. */
 export function ensureTestTools() {
   const missing = [];
   if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
@@ -44,6 +55,7 @@ export function ensureTestTools() {
   if (!has('ippeveprinter') || !has('ipptool')) missing.push('cups-ipp-utils');
   if (!has('avahi-daemon')) missing.push('avahi-daemon');
   if (!has('dbus-daemon')) missing.push('dbus');
+  if (!postgresBin()) missing.push('postgresql');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {
     sh('apt-get update -qq');
