@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { schema } from './schema';
+import { schemaText } from './schema';
 
 export type Db = Database.Database;
 export const DATABASE_FILE = 'demo.sqlite';
@@ -26,7 +26,7 @@ export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): 
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-  for (const part of schema) db.exec(part.sql);
+  db.exec(schemaText('sqlite'));
   return db;
 }
 

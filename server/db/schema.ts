@@ -8,11 +8,16 @@ import { ippSchema } from '../ipp/schema';
 import { printersSchema } from '../printers/schema';
 import { pushSchema } from '../push/schema';
 import { uploadSchema } from '../upload/schema';
+import { postgresTables, SPELLING, type SqlSpelling, type StoreKind } from './dialect';
+import { sharedSchema } from './shared-schema';
 
 export interface SchemaPart {
   area: string;
-  /** Idempotent statements (CREATE … IF NOT EXISTS), run at every open. */
+  /** Idempotent table statements (CREATE … IF NOT EXISTS) in SQLite's words, run at every open;
+   *  PostgreSQL takes them with its own column types. */
   sql: string;
+  /** Statements each store spells its own way (triggers), run after every part's tables. */
+  own?: (spelling: SqlSpelling) => string;
 }
 
 export const schema: SchemaPart[] = [
@@ -24,4 +29,12 @@ export const schema: SchemaPart[] = [
   uploadSchema,
   ippSchema,
   printersSchema,
+  sharedSchema,
 ];
+
+/** Every part's statements, as the store of `kind` runs them at open. */
+export function schemaText(kind: StoreKind): string {
+  const tables = schema.map((part) => part.sql).join('\n');
+  const own = schema.map((part) => part.own?.(SPELLING[kind]) ?? '').join('\n');
+  return `${kind === 'postgres' ? postgresTables(tables) : tables}\n${own}`;
+}

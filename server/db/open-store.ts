@@ -1,0 +1,51 @@
+// Opens the store the settings name: PostgreSQL at DATABASE_URL (checked, its schema created or
+// upgraded), or the SQLite file in DATA_DIR.
+
+import { openDatabase, type Db } from './database';
+import { reachDatabase } from './reach';
+import { schemaText } from './schema';
+import { postgresStore, sqliteStore, type Store } from './store';
+import type { Log } from '../request-log';
+
+export interface StoreSettings {
+  dataDir: string;
+  databaseUrl?: string;
+  log?: Log;
+}
+
+export interface OpenedStore {
+  store: Store;
+  /** The SQLite connection under the store, for the work not yet moved to the store. */
+  sqlite?: Db;
+  close(): Promise<void>;
+}
+
+/** Fails with the one line to print when the database cannot be used. */
+export async function openStore(settings: StoreSettings): Promise<OpenedStore> {
+  if (!settings.databaseUrl) {
+    // No busy wait: a statement that meets another process's lock fails at once and is tried again.
+    const sqlite = openDatabase(settings.dataDir, 0);
+    const store = sqliteStore(sqlite);
+    return {
+      store,
+      sqlite,
+      close: async () => {
+        await store.close();
+        sqlite.close();
+      },
+    };
+  }
+  const url = settings.databaseUrl;
+  const store = postgresStore({
+    url,
+    onIdleFailure: (failure) => settings.log?.(`database connection lost: ${failure.message}`),
+  });
+  try {
+    await reachDatabase(store, url);
+    await store.script(schemaText('postgres'));
+  } catch (failure) {
+    await store.close();
+    throw failure;
+  }
+  return { store, close: () => store.close() };
+}
