@@ -47,6 +47,6 @@ export async function reachDatabase(store: Store, url: string): Promise<void> {
   try {
     await store.read((query) => sql`SELECT 1`.execute(query));
   } catch (failure) {
-    throw new Error(unusableDatabaseLine(url, failure));
+    throw new Error(unusableDatabaseLine(url, failure), { cause: failure });
   }
 }
