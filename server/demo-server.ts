@@ -9,7 +9,10 @@ import { startFleet } from './queue/fleet';
 import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';
 import type { ServerContext } from './context';
-import { isBusy, openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
+import { isBusy, isUnreachable } from './db/dialect';
+import { openStore } from './db/open-store';
+import type { Store } from './db/store';
 import { compressAhead } from './http/compression';
 import { cors } from './http/cors';
 import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
@@ -37,6 +40,8 @@ export interface DemoServerOptions {
   /** 0 picks a free port. */
   port: number;
   dataDir: string;
+  /** PostgreSQL shared by every server process; the SQLite file in `dataDir` without it. */
+  databaseUrl?: string;
   /** Address to listen on (loopback by default). */
   host?: string;
   /** A further name for the certificate; the directory then answers https://publicHost:PORT. */
@@ -62,6 +67,7 @@ export interface DemoServer {
   caFile: string;
   dataDir: string;
   db: Db;
+  store: Store;
   context: ServerContext;
   /** Ends once the app's files are all kept brotli-compressed (or the server closed first). */
   appCompressed: Promise<void>;
@@ -87,12 +93,20 @@ function send(
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const tls = ensureTlsFiles(options.dataDir, options.publicHost);
-  const db = openDatabase(options.dataDir);
+  const opened = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    log: options.log,
+  });
+  const { store } = opened;
+  if (!opened.sqlite) throw new Error('The areas still need the SQLite connection.');
+  const db = opened.sqlite;
   seedAccounts(db);
   sweepIncomingDocuments(options.dataDir);
   const log = options.log ?? (() => undefined);
   const context = {
     db,
+    store,
     now: options.now ?? Date.now,
     origin: '',
     dataDir: options.dataDir,
@@ -131,7 +145,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       reply = access.preflight(request) ?? (await router.handle(request));
     } catch (failure) {
       if (failure instanceof Refusal) reply = refusalReply(failure);
-      else if (isBusy(failure)) reply = jsonReply(503, { message: BUSY_TEXT });
+      else if (isBusy(failure) || isUnreachable(failure))
+        reply = jsonReply(503, { message: BUSY_TEXT });
       else {
         reply = jsonReply(500, { message: INTERNAL_ERROR_TEXT });
         log(`internal error: ${failure instanceof Error ? failure.stack : String(failure)}`);
@@ -183,6 +198,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     caFile: tls.caFile,
     dataDir: options.dataDir,
     db,
+    store,
     context,
     appCompressed,
     close: async () => {
@@ -191,7 +207,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       await stopPrinters();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      db.close();
+      await opened.close();
     },
   };
 }

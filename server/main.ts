@@ -1,27 +1,51 @@
 // npm start: the demo print server on https://localhost:PORT, with what a first try needs printed.
+// WORKERS=N runs N such processes on one port (node's cluster), sharing the store.
 
+import cluster from 'node:cluster';
 import { firstCustomer } from './account/customers';
-import { startDemoServer } from './demo-server';
+import { startDemoServer, type DemoServer } from './demo-server';
 import { makePairingCode, managerSecret } from './manager';
 import { managerCommand, managerTime } from './manager/manager-text';
-import { settingsFromEnv } from './settings';
+import { settingsFromEnv, type Settings } from './settings';
 
-const settings = settingsFromEnv();
-const server = await startDemoServer({
-  port: settings.port,
-  host: settings.listenHost,
-  dataDir: settings.dataDir,
-  publicHost: settings.publicHost,
-  appOrigins: settings.appOrigins,
-  log: (line) => console.log(line),
-});
-const customer = firstCustomer(server.db);
-if (!customer) throw new Error('The demo data has no customer.');
-const pairing = makePairingCode(server.db, { clientNumber: customer.client_number });
-const manager = (args: string) => managerCommand(server.dataDir, args);
+/** The worker that starts first; when it cannot (bad settings, no database), none is started. */
+const FIRST_WORKER = '0';
 
-console.log(`
-Velquor Print Go demo server
+function readSettings(): Settings {
+  try {
+    return settingsFromEnv();
+  } catch (failure) {
+    console.error(failure instanceof Error ? failure.message : String(failure));
+    process.exit(1);
+  }
+}
+
+/** The server of this process; a store that cannot be used ends start-up with its one line. */
+async function serve(settings: Settings): Promise<DemoServer> {
+  try {
+    return await startDemoServer({
+      port: settings.port,
+      host: settings.listenHost,
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      publicHost: settings.publicHost,
+      appOrigins: settings.appOrigins,
+      log: (line) => console.log(line),
+    });
+  } catch (failure) {
+    console.error(failure instanceof Error ? failure.message : String(failure));
+    process.exit(1);
+  }
+}
+
+function printWelcome(server: DemoServer, workers: number): void {
+  const customer = firstCustomer(server.db);
+  if (!customer) throw new Error('The demo data has no customer.');
+  const pairing = makePairingCode(server.db, { clientNumber: customer.client_number });
+  const manager = (args: string) => managerCommand(server.dataDir, args);
+
+  console.log(`
+Velquor Print Go demo server${workers > 1 ? ` (${workers} processes)` : ''}
 
   Open:            ${server.url}
   Client number:   ${customer.client_number}
@@ -46,9 +70,48 @@ Approve a paired phone in the manager console, or:
   ${manager('approve <id> --release --upload')}
 Stop with Ctrl+C.
 `);
+}
 
-const stop = () => {
-  void server.close().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+/** One server in this process, stopped on SIGINT/SIGTERM. */
+async function runServer(settings: Settings, welcome: boolean): Promise<void> {
+  const server = await serve(settings);
+  if (welcome) printWelcome(server, settings.workers);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+/** The primary of WORKERS processes: the first starts (and upgrades the schema) alone, the others
+ *  follow; one that dies is started again, unless the first never came up. */
+function runWorkers(settings: Settings): void {
+  let stopping = false;
+  const fork = (index: string) => {
+    const worker = cluster.fork({ WORKER_INDEX: index });
+    worker.on('exit', (code, signal) => {
+      if (stopping) return;
+      if (index === FIRST_WORKER && !started) process.exit(code || 1);
+      console.log(
+        `server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
+      );
+      fork(index);
+    });
+    return worker;
+  };
+  let started = false;
+  fork(FIRST_WORKER).once('listening', () => {
+    started = true;
+    for (let index = 1; index < settings.workers; index += 1) fork(String(index));
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+const settings = readSettings();
+if (cluster.isPrimary && settings.workers > 1) runWorkers(settings);
+else await runServer(settings, cluster.isPrimary || process.env.WORKER_INDEX === FIRST_WORKER);

@@ -46,11 +46,3 @@ export function statement(db: Db, sql: string): Database.Statement {
   }
   return prepared;
 }
-
-/** SQLITE_BUSY and SQLITE_LOCKED: another connection holds the lock; trying later may work. */
-export function isBusy(failure: unknown): boolean {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-  );
-}
