@@ -1,6 +1,7 @@
 // The phones paired with the server: pending until a manager approves them, revoked on disconnect.
 
 import { statement, type Db } from '../db/database';
+import type { Store } from '../db/store';
 
 export type PhoneStatus = 'pending' | 'approved' | 'revoked';
 
@@ -19,9 +20,10 @@ export interface Phone {
   revoked_at: number | null;
 }
 
-export function phoneByTokenHash(db: Db, tokenHash: string): Phone | undefined {
-  return statement(db, 'SELECT * FROM phones WHERE token_hash = ?').get(tokenHash) as
-    Phone | undefined;
+export function phoneByTokenHash(store: Store, tokenHash: string): Promise<Phone | undefined> {
+  return store.read((query) =>
+    query.selectFrom('phones').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst(),
+  );
 }
 
 export function phoneById(db: Db, id: number): Phone | undefined {
