@@ -7,9 +7,7 @@ import { startDemoServer, type DemoServer } from './demo-server';
 import { makePairingCode, managerSecret } from './manager';
 import { managerCommand, managerTime } from './manager/manager-text';
 import { settingsFromEnv, type Settings } from './settings';
-
-/** The worker that starts first; when it cannot (bad settings, no database), none is started. */
-const FIRST_WORKER = '0';
+import { isFirstWorker, runWorkers } from './workers';
 
 function readSettings(): Settings {
   try {
@@ -83,35 +81,6 @@ async function runServer(settings: Settings, welcome: boolean): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-/** The primary of WORKERS processes: the first starts (and upgrades the schema) alone, the others
- *  follow; one that dies is started again, unless the first never came up. */
-function runWorkers(settings: Settings): void {
-  let stopping = false;
-  const fork = (index: string) => {
-    const worker = cluster.fork({ WORKER_INDEX: index });
-    worker.on('exit', (code, signal) => {
-      if (stopping) return;
-      if (index === FIRST_WORKER && !started) process.exit(code || 1);
-      console.log(
-        `server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
-      );
-      fork(index);
-    });
-    return worker;
-  };
-  let started = false;
-  fork(FIRST_WORKER).once('listening', () => {
-    started = true;
-    for (let index = 1; index < settings.workers; index += 1) fork(String(index));
-  });
-  const stop = () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
 const settings = readSettings();
-if (cluster.isPrimary && settings.workers > 1) runWorkers(settings);
-else await runServer(settings, cluster.isPrimary || process.env.WORKER_INDEX === FIRST_WORKER);
+if (cluster.isPrimary && settings.workers > 1) runWorkers(settings.workers);
+else await runServer(settings, cluster.isPrimary || isFirstWorker());
