@@ -45,8 +45,9 @@ export function ensurePackages() {
 
 /** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader,
  *  ImageMagick's convert for the fake camera's picture, and CUPS's ippeveprinter and ipptool (with
- *  the avahi-daemon and system bus ippeveprinter needs) as real IPP printers and PC, and
- *  PostgreSQL's server binaries for the private clusters of the store tests. */
+ *  the avahi-daemon and system bus ippeveprinter needs) as real IPP printers and PC, OpenLDAP's
+ *  slapd with ldap-utils as a company's directory, and PostgreSQL's server binaries for the
+ *  private clusters of the store tests. */
 export function ensureTestTools() {
   const missing = [];
   if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
@@ -55,6 +56,8 @@ export function ensureTestTools() {
   if (!has('ippeveprinter') || !has('ipptool')) missing.push('cups-ipp-utils');
   if (!has('avahi-daemon')) missing.push('avahi-daemon');
   if (!has('dbus-daemon')) missing.push('dbus');
+  if (!has('slapd') && !existsSync('/usr/sbin/slapd')) missing.push('slapd');
+  if (!has('ldapmodify')) missing.push('ldap-utils');
   if (!postgresBin()) missing.push('postgresql');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {

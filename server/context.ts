@@ -3,6 +3,7 @@
 import type { Db } from './db/database';
 import type { Store } from './db/store';
 import type { Router } from './http/router';
+import type { DirectorySettings } from './people/directory-read';
 import type { Log } from './request-log';
 
 export interface ServerContext {
@@ -16,6 +17,8 @@ export interface ServerContext {
   readonly dataDir: string;
   /** How often the simulated fleet moves jobs along. */
   readonly pollSeconds: number;
+  /** The company directory the manager's directory-sync reads; undefined without LDAP_URL. */
+  readonly directory: DirectorySettings | undefined;
   /** Where the server's own lines go (the console of `npm start`). */
   readonly log: Log;
 }

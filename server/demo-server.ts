@@ -28,6 +28,8 @@ import {
   type DispatchSettings,
 } from './printers/dispatcher';
 import { sweepIncomingDocuments } from './upload/incoming';
+import type { DirectorySettings } from './people/directory-read';
+import { startDirectorySync } from './people/sync-timer';
 import { SHARED_PARAM, SHARE_TARGET } from '../src/share/share-contract';
 
 export const INTERNAL_ERROR_TEXT = 'Erro interno do servidor. Tente novamente.';
@@ -55,6 +57,10 @@ export interface DemoServerOptions {
   /** How often releases to real printers are moved on and followed, in milliseconds. */
   printerTickMs?: number;
   dispatch?: Partial<DispatchSettings>;
+  /** The demo company on first start (true unless DEMO_DATA=off). */
+  demoData?: boolean;
+  /** The company directory, synced on demand and on its period. */
+  directory?: DirectorySettings;
   now?: () => number;
   log?: Log;
 }
@@ -101,7 +107,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const { store } = opened;
   if (!opened.sqlite) throw new Error('The areas still need the SQLite connection.');
   const db = opened.sqlite;
-  seedAccounts(db);
+  // Once a store started without the demo (DEMO_DATA=off), it never gets it later.
+  if ((options.demoData ?? true) && opened.fresh) seedAccounts(db);
   sweepIncomingDocuments(options.dataDir);
   const log = options.log ?? (() => undefined);
   const context = {
@@ -111,6 +118,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     origin: '',
     dataDir: options.dataDir,
     pollSeconds: options.pollSeconds ?? 5,
+    directory: options.directory,
     log,
   };
   seedAllQueues(db, context.now());
@@ -122,6 +130,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     { ...DEFAULT_DISPATCH, ...options.dispatch },
     log,
   );
+  const stopDirectorySync = startDirectorySync(db, options.directory, log);
   const router = new Router();
   for (const area of areas) area(router, context);
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
@@ -205,6 +214,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       closed = true;
       stopFleet();
       await stopPrinters();
+      await stopDirectorySync();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await opened.close();

@@ -28,6 +28,8 @@ async function serve(settings: Settings): Promise<DemoServer> {
       databaseUrl: settings.databaseUrl,
       publicHost: settings.publicHost,
       appOrigins: settings.appOrigins,
+      demoData: settings.demoData,
+      directory: settings.directory,
       log: (line) => console.log(line),
     });
   } catch (failure) {
@@ -36,18 +38,31 @@ async function serve(settings: Settings): Promise<DemoServer> {
   }
 }
 
-function printWelcome(server: DemoServer, workers: number): void {
+/** A code for the first customer's first user; none while nobody is there to pair (DEMO_DATA=off). */
+function firstPairing(server: DemoServer) {
   const customer = firstCustomer(server.db);
-  if (!customer) throw new Error('The demo data has no customer.');
-  const pairing = makePairingCode(server.db, { clientNumber: customer.client_number });
+  try {
+    return customer && makePairingCode(server.db, { clientNumber: customer.client_number });
+  } catch {
+    return undefined;
+  }
+}
+
+function printWelcome(server: DemoServer, workers: number): void {
   const manager = (args: string) => managerCommand(server.dataDir, args);
+  const pairing = firstPairing(server);
+  const account = pairing
+    ? `  Client number:   ${pairing.clientNumber}
+  Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid until ${managerTime(pairing.expiresAt)})`
+    : `  Nobody to pair yet: add a customer and its users (or sync the directory), e.g.
+    ${manager('customer-add <client-number> "<name>"')}
+    ${manager('user-add <client-number> <username> "<full name>"')}`;
 
   console.log(`
 Velquor Print Go demo server${workers > 1 ? ` (${workers} processes)` : ''}
 
   Open:            ${server.url}
-  Client number:   ${customer.client_number}
-  Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid until ${managerTime(pairing.expiresAt)})
+${account}
   Manager secret:  ${managerSecret(server.dataDir)}
   Manager console: ${server.url}/manager.html
   Data folder:     ${server.dataDir}

@@ -1,8 +1,8 @@
 // npm run manager -- <command>: the manager's operations on the demo server's data folder.
 
-import { openDatabase } from './db/database';
+import { hasDatabase, openDatabase, type Db } from './db/database';
 import { seedAccounts } from './account/customers-seed';
-import { runManagerCommand } from './manager/commands';
+import { runManagerCommandAsync } from './manager/commands';
 import { seedAllQueues } from './queue/manager';
 import { printerCodesForTerminal, printerLabels } from './queue/printer-codes';
 import { settingsFromEnv } from './settings';
@@ -14,22 +14,24 @@ process.stdout.on('error', (failure: NodeJS.ErrnoException) => {
   if (failure.code !== 'EPIPE') throw failure;
 });
 
-const { dataDir } = settingsFromEnv();
-// The command line may wait for the server's writes; the server never waits this long for it.
-const db = openDatabase(dataDir, MANAGER_BUSY_TIMEOUT_MS);
+let db: Db | undefined;
 try {
-  seedAccounts(db);
+  const settings = settingsFromEnv();
+  const newFolder = !hasDatabase(settings.dataDir);
+  // The command line may wait for the server's writes; the server never waits this long for it.
+  db = openDatabase(settings.dataDir, MANAGER_BUSY_TIMEOUT_MS);
+  if (settings.demoData && newFolder) seedAccounts(db);
   const args = process.argv.slice(2);
   if (args[0] === 'printer-codes') {
     // Drawn for a terminal, so the command line's own: the console page has no use for it.
     seedAllQueues(db, Date.now());
     console.log(await printerCodesForTerminal(printerLabels(db)));
   } else {
-    console.log(runManagerCommand(db, dataDir, args));
+    console.log(await runManagerCommandAsync(db, settings.dataDir, args, settings.directory));
   }
 } catch (failure) {
   console.error(failure instanceof Error ? failure.message : String(failure));
   process.exitCode = 1;
 } finally {
-  db.close();
+  db?.close();
 }

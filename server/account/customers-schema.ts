@@ -1,4 +1,5 @@
-// Customers (each with its 12-digit client number) and their print users.
+// Customers (each with its 12-digit client number) and their print users: made by the manager, by the
+// directory sync (which keeps each user's DN) or as the demo company; a user who left is disabled.
 
 import type { SchemaPart } from '../db/schema';
 
@@ -22,4 +23,13 @@ export const accountsSchema: SchemaPart = {
       UNIQUE (customer_id, username)
     );
   `,
+  columns: [
+    { table: 'customers', column: 'demo', definition: 'INTEGER NOT NULL DEFAULT 0' },
+    {
+      table: 'users',
+      column: 'status',
+      definition: "TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'disabled'))",
+    },
+    { table: 'users', column: 'directory_dn', definition: 'TEXT' },
+  ],
 };

@@ -1,4 +1,4 @@
-// Demo accounts made on first start: one customer and a few users.
+// Demo accounts made on first start (unless DEMO_DATA=off): one customer and a few users.
 
 import type { Db } from '../db/database';
 
@@ -17,19 +17,22 @@ export interface NewCustomer {
   site: string;
   /** username, full name, role */
   users: readonly (readonly [string, string, string])[];
+  /** The demo company, whose printers, jobs, prices and quotas are made for it. */
+  demo?: boolean;
 }
 
 export function addCustomer(db: Db, customer: NewCustomer): number {
   return db.transaction(() => {
     const id = db
       .prepare(
-        'INSERT INTO customers (client_number, name, organization, site) VALUES (?, ?, ?, ?)',
+        'INSERT INTO customers (client_number, name, organization, site, demo) VALUES (?, ?, ?, ?, ?)',
       )
       .run(
         customer.clientNumber,
         customer.name,
         customer.organization,
         customer.site,
+        customer.demo ? 1 : 0,
       ).lastInsertRowid;
     const addUser = db.prepare(
       'INSERT INTO users (customer_id, username, full_name, role, provider) VALUES (?, ?, ?, ?, ?)',
@@ -50,5 +53,6 @@ export function seedAccounts(db: Db): void {
     organization: 'Grupo Horizonte Saúde',
     site: 'Unidade Centro',
     users: DEMO_USERS,
+    demo: true,
   });
 }

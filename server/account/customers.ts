@@ -8,7 +8,11 @@ export interface Customer {
   name: string;
   organization: string | null;
   site: string;
+  /** 1 for the demo company made at first start. */
+  demo: number;
 }
+
+export type UserStatus = 'active' | 'disabled';
 
 export interface User {
   id: number;
@@ -17,6 +21,9 @@ export interface User {
   full_name: string;
   role: string;
   provider: string;
+  status: UserStatus;
+  /** The user's entry in the company directory; null for a user the manager added. */
+  directory_dn: string | null;
 }
 
 export function customerByNumber(db: Db, clientNumber: string): Customer | undefined {

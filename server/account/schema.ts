@@ -117,5 +117,6 @@ export const accountSchema: SchemaPart = {
       version INTEGER NOT NULL
     ) WITHOUT ROWID;
   `,
+  columns: [{ table: 'user_groups', column: 'directory_dn', definition: 'TEXT' }],
   own: tallies,
 };

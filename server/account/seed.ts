@@ -1,6 +1,6 @@
 // The demo customer's price table, groups and page quotas, made once.
 
-import { firstCustomer, usersOf } from './customers';
+import { usersOf, type Customer } from './customers';
 import type { Db } from '../db/database';
 
 /** Centavos per printed face. */
@@ -11,9 +11,13 @@ export const DEMO_PRICES = [
 export const DEMO_PERSONAL_LIMIT = 500;
 
 export function seedAccount(db: Db): void {
-  const customer = firstCustomer(db);
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM page_quotas').get() as { n: number };
-  if (!customer || seeded.n > 0) return;
+  const customer = db.prepare('SELECT * FROM customers WHERE demo = 1 ORDER BY id').get() as
+    Customer | undefined;
+  if (!customer) return;
+  const seeded = db
+    .prepare('SELECT COUNT(*) AS n FROM page_quotas WHERE customer_id = ?')
+    .get(customer.id) as { n: number };
+  if (seeded.n > 0) return;
   const users = usersOf(db, customer.id);
   db.transaction(() => {
     const price = db.prepare(

@@ -4,7 +4,7 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { Area } from '../context';
 import { jsonReply, Refusal } from '../http/reply';
-import { runManagerCommand } from '../manager/commands';
+import { runManagerCommandAsync } from '../manager/commands';
 import { managerSecret } from '../manager/secret';
 
 const SECRET_REFUSED_TEXT = 'Segredo do gestor inválido.';
@@ -44,7 +44,13 @@ export const consoleArea: Area = (router, server) => {
     const args = commandWords(await context.body(COMMAND_LIMIT));
     try {
       return jsonReply(200, {
-        output: runManagerCommand(server.db, server.dataDir, args, server.now()),
+        output: await runManagerCommandAsync(
+          server.db,
+          server.dataDir,
+          args,
+          server.directory,
+          server.now(),
+        ),
       });
     } catch (failure) {
       return jsonReply(400, {

@@ -1,9 +1,9 @@
 // Opens the demo server's one SQLite file (WAL) and creates the tables every area lists.
 
 import Database from 'better-sqlite3';
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { schemaText } from './schema';
+import { ownStatements, schema } from './schema';
 
 export type Db = Database.Database;
 export const DATABASE_FILE = 'demo.sqlite';
@@ -17,6 +17,11 @@ export function ensureDataDir(dataDir: string): void {
   chmodSync(dataDir, 0o700);
 }
 
+/** Whether the data folder holds a database yet: the demo company is made only in a new one. */
+export function hasDatabase(dataDir: string): boolean {
+  return existsSync(join(dataDir, DATABASE_FILE));
+}
+
 export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): Db {
   ensureDataDir(dataDir);
   const file = join(dataDir, DATABASE_FILE);
@@ -26,8 +31,22 @@ export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): 
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-  db.exec(schemaText('sqlite'));
+  for (const part of schema) {
+    db.exec(part.sql);
+    for (const { table, column, definition } of part.columns ?? [])
+      addColumn(db, table, column, definition);
+  }
+  db.exec(ownStatements('sqlite'));
   return db;
+}
+
+function addColumn(db: Db, table: string, column: string, definition: string): void {
+  const known = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as {
+    name: string;
+  }[];
+  if (!known.some((row) => row.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -1,9 +1,10 @@
 // Opens the store the settings name: PostgreSQL at DATABASE_URL (checked, its schema created or
 // upgraded), or the SQLite file in DATA_DIR.
 
-import { openDatabase, type Db } from './database';
+import { sql } from 'kysely';
+import { hasDatabase, openDatabase, type Db } from './database';
 import { reachDatabase } from './reach';
-import { schemaText } from './schema';
+import { postgresSchema } from './schema';
 import { postgresStore, sqliteStore, type Store } from './store';
 import type { Log } from '../request-log';
 
@@ -15,6 +16,8 @@ export interface StoreSettings {
 
 export interface OpenedStore {
   store: Store;
+  /** Whether the store had no tables before: the demo company is made only in a new one. */
+  fresh: boolean;
   /** The SQLite connection under the store, for the work not yet moved to the store. */
   sqlite?: Db;
   close(): Promise<void>;
@@ -23,11 +26,13 @@ export interface OpenedStore {
 /** Fails with the one line to print when the database cannot be used. */
 export async function openStore(settings: StoreSettings): Promise<OpenedStore> {
   if (!settings.databaseUrl) {
+    const fresh = !hasDatabase(settings.dataDir);
     // No busy wait: a statement that meets another process's lock fails at once and is tried again.
     const sqlite = openDatabase(settings.dataDir, 0);
     const store = sqliteStore(sqlite);
     return {
       store,
+      fresh,
       sqlite,
       close: async () => {
         await store.close();
@@ -40,12 +45,17 @@ export async function openStore(settings: StoreSettings): Promise<OpenedStore> {
     url,
     onIdleFailure: (failure) => settings.log?.(`database connection lost: ${failure.message}`),
   });
+  let fresh: boolean;
   try {
     await reachDatabase(store, url);
-    await store.script(schemaText('postgres'));
+    const known = await store.read((query) =>
+      sql<{ found: string | null }>`SELECT to_regclass('customers') AS found`.execute(query),
+    );
+    fresh = known.rows[0]?.found === null;
+    await store.script(postgresSchema());
   } catch (failure) {
     await store.close();
     throw failure;
   }
-  return { store, close: () => store.close() };
+  return { store, fresh, close: () => store.close() };
 }

@@ -16,6 +16,8 @@ export interface SchemaPart {
   /** Idempotent table statements (CREATE … IF NOT EXISTS) in SQLite's words, run at every open;
    *  PostgreSQL takes them with its own column types. */
   sql: string;
+  /** Columns added after a table was first made: each is added at open where it is missing. */
+  columns?: { table: string; column: string; definition: string }[];
   /** Statements each store spells its own way (triggers), run after every part's tables. */
   own?: (spelling: SqlSpelling) => string;
 }
@@ -32,9 +34,21 @@ export const schema: SchemaPart[] = [
   sharedSchema,
 ];
 
-/** Every part's statements, as the store of `kind` runs them at open. */
-export function schemaText(kind: StoreKind): string {
-  const tables = schema.map((part) => part.sql).join('\n');
-  const own = schema.map((part) => part.own?.(SPELLING[kind]) ?? '').join('\n');
-  return `${kind === 'postgres' ? postgresTables(tables) : tables}\n${own}`;
+/** The statements each store spells its own way, run once every part's tables are made. */
+export function ownStatements(kind: StoreKind): string {
+  return schema.map((part) => part.own?.(SPELLING[kind]) ?? '').join('\n');
+}
+
+/** Every part's statements as PostgreSQL runs them at open (SQLite's are run by openDatabase). */
+export function postgresSchema(): string {
+  const parts = schema.map((part) =>
+    [
+      postgresTables(part.sql),
+      ...(part.columns ?? []).map(
+        ({ table, column, definition }) =>
+          `ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${postgresTables(definition)};`,
+      ),
+    ].join('\n'),
+  );
+  return `${parts.join('\n')}\n${ownStatements('postgres')}`;
 }

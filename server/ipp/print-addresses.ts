@@ -26,11 +26,12 @@ export function printAddress(origin: string, printerId: number, secret: string):
   return `${origin}${IPP_PATH_PREFIX}${printerId}/${secret}`;
 }
 
-/** The user whose secret this is; a wrong or replaced secret names no one. */
+/** The user whose secret this is; a wrong or replaced secret, or a disabled user's, names no one. */
 export function userOfSecret(db: Db, secret: string): User | undefined {
   return db
     .prepare(
-      'SELECT users.* FROM print_addresses JOIN users ON users.id = print_addresses.user_id WHERE secret_sha256 = ?',
+      `SELECT users.* FROM print_addresses JOIN users ON users.id = print_addresses.user_id
+        WHERE secret_sha256 = ? AND users.status = 'active'`,
     )
     .get(sha256Hex(secret)) as User | undefined;
 }
@@ -40,6 +41,7 @@ export function newPrintAddresses(db: Db, username: string, now: number): string
   const user = db.prepare('SELECT * FROM users WHERE username = ? ORDER BY id').get(username) as
     User | undefined;
   if (!user) throw new Error(`No user ${username}.`);
+  if (user.status !== 'active') throw new Error(`${username} is disabled.`);
   const origin = ippOrigin(db);
   const secret = randomBytes(24).toString('base64url');
   db.prepare(

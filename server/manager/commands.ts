@@ -11,6 +11,9 @@ import { managerTime } from './manager-text';
 import { managerSecret } from './secret';
 import { shownText } from './shown-text';
 import { publishRelease } from '../account/releases';
+import { ACCOUNT_USAGE, accountCommand } from '../account/manager-commands';
+import type { DirectorySettings } from '../people/directory-read';
+import { PEOPLE_USAGE, peopleCommand } from '../people/manager-commands';
 
 export const USAGE = `Usage: npm run manager -- <command>
 
@@ -24,6 +27,8 @@ export const USAGE = `Usage: npm run manager -- <command>
                                        download link is this server's unless --url)
   secret                               the manager secret
   printer-codes                        each printer's QR code, to scan in the app's chooser
+${ACCOUNT_USAGE}
+${PEOPLE_USAGE}
 ${QUEUE_USAGE}
 ${PUSH_USAGE}
 ${IPP_USAGE}
@@ -87,6 +92,7 @@ export function runManagerCommand(
       return managerSecret(dataDir);
     default: {
       const answer =
+        accountCommand(db, command, rest) ??
         queueCommand(db, command, rest) ??
         pushCommand(db, command, rest) ??
         ippCommand(db, command, rest, now) ??
@@ -95,4 +101,15 @@ export function runManagerCommand(
       return answer;
     }
   }
+}
+
+/** Any manager command, the directory's (which waits on the network) among them. */
+export async function runManagerCommandAsync(
+  db: Db,
+  dataDir: string,
+  args: string[],
+  directory: DirectorySettings | undefined,
+  now = Date.now(),
+): Promise<string> {
+  return (await peopleCommand(db, args[0], directory)) ?? runManagerCommand(db, dataDir, args, now);
 }

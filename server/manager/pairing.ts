@@ -6,7 +6,7 @@ import { storePairingCode } from '../mobile/pairing-codes';
 
 export interface PairingCodeRequest {
   clientNumber: string;
-  /** The user the code pairs as; the customer's first user when not given. */
+  /** The user the code pairs as; the customer's first active user when not given. */
   username?: string;
   now?: number;
 }
@@ -21,12 +21,12 @@ export interface PairingCode {
 export function makePairingCode(db: Db, request: PairingCodeRequest): PairingCode {
   const customer = customerByNumber(db, request.clientNumber);
   if (!customer) throw new Error(`No customer has the client number ${request.clientNumber}.`);
-  const users = usersOf(db, customer.id);
+  const users = usersOf(db, customer.id).filter((user) => user.status === 'active');
   const user =
     request.username === undefined ? users[0] : users.find((u) => u.username === request.username);
   if (!user)
     throw new Error(
-      `No user ${request.username ?? ''} for the client number ${request.clientNumber}.`,
+      `No active user ${request.username ?? ''} for the client number ${request.clientNumber}.`,
     );
   const { code, expiresAt } = storePairingCode(db, user.id, request.now ?? Date.now());
   return { code, clientNumber: customer.client_number, username: user.username, expiresAt };

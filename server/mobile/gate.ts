@@ -7,6 +7,7 @@ import { DEFAULT_BODY_LIMIT } from '../http/body';
 import type { RequestContext } from '../http/router';
 import type { MobileOperation } from './operation';
 import { phoneByTokenHash, type Phone } from './phones';
+import { isActiveUser } from '../account/manage';
 import {
   bearerTokenHash,
   checkSignature,
@@ -50,7 +51,9 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
       // Everything that needs no body is checked before any of it is read.
       const proof = readProofHeaders(request.request.headers);
       checkTime(proof.time, now);
-      const phone = operation?.ownKey ? undefined : await tokenPhone(request, proof.deviceId, server);
+      const phone = operation?.ownKey
+        ? undefined
+        : await tokenPhone(request, proof.deviceId, server);
       if (!operation?.ownKey && !phone && !operation?.allowGone) {
         throw new Refusal(401, TEXTS.unknownToken);
       }
@@ -81,7 +84,10 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
         if (!key) throw new Refusal(401, TEXTS.signature);
         checkSignature({ method: request.method, path: request.path, digestInput, proof }, key);
         await rememberNonce(server.store, proof.deviceId, proof.nonce, now);
-        if (phone?.status === 'revoked' && !operation?.allowGone) {
+        // A user who left the company (disabled) has phones refused as revoked ones are.
+        const gone =
+          phone && (phone.status === 'revoked' || !isActiveUser(server.db, phone.user_id));
+        if (gone && !operation?.allowGone) {
           throw new Refusal(403, TEXTS.revoked);
         }
         if (!operation) throw new Refusal(named.length > 0 ? 405 : 404, TEXTS.unknownOperation);

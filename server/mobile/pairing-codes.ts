@@ -89,7 +89,8 @@ export function checkPairingCode(
          FROM pairing_codes
          JOIN users ON users.id = pairing_codes.user_id
          JOIN customers ON customers.id = users.customer_id
-        WHERE pairing_codes.code_hash = ? AND customers.client_number = ?`,
+        WHERE pairing_codes.code_hash = ? AND customers.client_number = ?
+          AND users.status = 'active'`,
     )
     .get(codeHash, clientNumber) as
     { user_id: number; expires_at: number; used_at: number | null } | undefined;

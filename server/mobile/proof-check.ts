@@ -153,7 +153,10 @@ export async function rememberNonce(
   if (prune) {
     pruned.set(store, nowMs);
     await store.write((query) =>
-      query.deleteFrom('seen_nonces').where('seen_at', '<', nowMs - NONCE_MEMORY_MS).execute(),
+      query
+        .deleteFrom('seen_nonces')
+        .where('seen_at', '<', nowMs - NONCE_MEMORY_MS)
+        .execute(),
     );
   }
   const added = await store.write((query) =>

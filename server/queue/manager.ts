@@ -12,8 +12,11 @@ import {
   type PrinterState,
 } from './store';
 
+/** The demo company's queues and jobs; a company the manager adds brings its own printers. */
 export function seedAllQueues(db: Db, now: number): void {
-  const customers = db.prepare('SELECT * FROM customers ORDER BY id').all() as Customer[];
+  const customers = db
+    .prepare('SELECT * FROM customers WHERE demo = 1 ORDER BY id')
+    .all() as Customer[];
   for (const customer of customers) seedQueue(db, customer, now);
 }
 

@@ -25,6 +25,8 @@ import { QUEUE_TEXTS } from './texts';
 function caller(call: MobileCall): { phone: Phone; customerId: number } {
   if (!call.phone) throw new Error('queue operations need a phone');
   const user = userById(call.server.db, call.phone.user_id);
+  // A disabled user's held jobs are no longer released, whatever let the request this far.
+  if (user.status !== 'active') throw new Refusal(403, TEXTS.revoked);
   return { phone: call.phone, customerId: user.customer_id };
 }
 

@@ -1,5 +1,8 @@
 // The manager console's actions: each form's fields and the command words they make.
 
+import { text } from './form-values';
+import { peopleActions } from './people-actions';
+
 export interface ActionField {
   name: string;
   label: string;
@@ -13,9 +16,6 @@ export interface ConsoleAction {
   fields: ActionField[];
   words(values: Record<string, string | boolean>): string[];
 }
-
-const text = (value: string | boolean | undefined): string =>
-  typeof value === 'string' ? value.trim() : '';
 
 /** Words of a free command line: split on spaces, "quoted parts" kept whole. */
 export function splitWords(line: string): string[] {
@@ -127,6 +127,7 @@ export const consoleActions: ConsoleAction[] = [
     ],
     words: (v) => optional('publish', text(v.build), text(v.version), text(v.notes)),
   },
+  ...peopleActions,
   {
     title: 'Any command',
     fields: [{ name: 'line', label: 'e.g. job ana "Relatório.pdf" --pages 3', required: true }],

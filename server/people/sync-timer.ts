@@ -1,0 +1,37 @@
+// LDAP_SYNC_MINUTES: the server syncs the directory at start and then on that period, one sync at a
+// time, each failure logged (the server keeps what it had) and never ending the server.
+
+import type { Db } from '../db/database';
+import { guarded, repeat } from '../repeat';
+import type { Log } from '../request-log';
+import type { DirectorySettings } from './directory-read';
+import { syncDirectory } from './directory-sync';
+
+const NAME = 'directory sync';
+
+/** Starts the periodic sync when the settings ask for one; the returned function stops it and
+ *  waits for a sync under way. */
+export function startDirectorySync(
+  db: Db,
+  settings: DirectorySettings | undefined,
+  log: Log,
+): () => Promise<void> {
+  const minutes = settings?.syncMinutes;
+  if (!settings || minutes === undefined) return () => Promise.resolve();
+  let running: Promise<void> | undefined;
+  const work = () => {
+    if (running) return;
+    running = syncDirectory(db, settings)
+      .then(({ report }) => log(`${NAME}: ${report.split('\n').at(-1) ?? ''}`))
+      .finally(() => {
+        running = undefined;
+      });
+    return running;
+  };
+  guarded(NAME, work, log);
+  const stop = repeat(NAME, minutes * 60_000, work, log);
+  return async () => {
+    stop();
+    await running?.catch(() => undefined);
+  };
+}
