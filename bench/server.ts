@@ -5,6 +5,8 @@
 //
 //   npm run bench:server -- [--phones 200] [--seconds 10] [--load-processes 8] [--rounds 1]
 //                           [--base FOLDER]
+//
+// With --workers N, one process against N on one database instead (bench/server-scale.ts).
 
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -15,6 +17,11 @@ import Database from 'better-sqlite3';
 import { DEMO_CLIENT_NUMBER } from '../server/account/customers-seed';
 import { seedJobs } from '../server/queue/seed-jobs';
 import type { LoadOrder, LoadReport } from './server-load';
+
+if (process.argv.includes('--workers')) {
+  await import('./server-scale');
+  process.exit(0);
+}
 
 /** The phones poll as this user; the seeded month is another user's, of the same customer. */
 const PHONE_USER = 'ana.souza';
@@ -118,6 +125,7 @@ async function measure(label: string, folder: string, jobs: number): Promise<Run
         caPem,
         clientNumber: DEMO_CLIENT_NUMBER,
         codes: codes.filter((_, at) => at % loadProcesses === index),
+        busy: phones,
         seconds,
       };
       return spawn(
@@ -136,8 +144,9 @@ async function measure(label: string, folder: string, jobs: number): Promise<Run
     const cpuBefore = cpuMs(server.pid ?? 0);
     const started = performance.now();
     const reports = loads.map((load) => lineOf(load, /^(\{.*\})\n/m));
-    for (const load of loads) load.stdin.write('go\n');
+    for (const load of loads) load.stdin.write(`busy ${seconds}\n`);
     const done = (await Promise.all(reports)).map((found) => JSON.parse(found[1]) as LoadReport);
+    for (const load of loads) load.stdin.end();
     const elapsed = (performance.now() - started) / 1000;
     const cpu = cpuMs(server.pid ?? 0) - cpuBefore;
     const states = done.reduce((sum, report) => sum + report.states, 0);

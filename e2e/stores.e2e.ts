@@ -32,6 +32,7 @@ beforeAll(async () => {
   cluster = await startPostgres();
   const sqliteDir = mkdtempSync(join(tmpdir(), 'velquor-store-'));
   const sqliteOpened = await openStore({ dataDir: sqliteDir });
+  sqliteOpened.startServing();
   subjects.push({
     name: 'sqlite',
     opened: sqliteOpened,

@@ -193,6 +193,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     server.once('error', reject);
     server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
   });
+  opened.startServing();
   const port = (server.address() as AddressInfo).port;
   const url = `https://localhost:${port}`;
   context.origin = options.publicHost ? `https://${options.publicHost}:${port}` : url;

@@ -12,8 +12,13 @@ export function isFirstWorker(): boolean {
   return process.env[INDEX] === FIRST;
 }
 
-/** Forks `count` workers (this file's caller runs again in each), until SIGINT/SIGTERM. */
-export function runWorkers(count: number, log: (line: string) => void = console.log): void {
+/** Forks `count` workers (this file's caller runs again in each), until SIGINT/SIGTERM;
+ *  `ready` is told the port once all of them listen. */
+export function runWorkers(
+  count: number,
+  log: (line: string) => void = console.log,
+  ready: (port: number) => void = () => undefined,
+): void {
   let stopping = false;
   let started = false;
   const fork = (index: string) => {
@@ -27,6 +32,11 @@ export function runWorkers(count: number, log: (line: string) => void = console.
     });
     return worker;
   };
+  let listening = 0;
+  cluster.on('listening', (_worker, address) => {
+    listening += 1;
+    if (listening === count) ready(address.port);
+  });
   fork(FIRST).once('listening', () => {
     started = true;
     for (let index = 1; index < count; index += 1) fork(String(index));

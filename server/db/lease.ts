@@ -48,7 +48,6 @@ export interface OnceAcrossOptions {
   store: Store;
   name: string;
   everyMs: number;
-  now: () => number;
   log: Log;
   holder?: string;
 }
@@ -62,7 +61,7 @@ export function onceAcross(
   options: OnceAcrossOptions,
   work: () => Promise<void>,
 ): () => Promise<void> {
-  const { store, name, everyMs, now, log } = options;
+  const { store, name, everyMs, log } = options;
   const holder = options.holder ?? THIS_PROCESS;
   const ttlMs = Math.max(3 * everyMs, 5_000);
   let stopped = false;
@@ -70,7 +69,8 @@ export function onceAcross(
   let running: Promise<void> = Promise.resolve();
   const tick = async () => {
     try {
-      if (await holdLease(store, name, holder, now(), ttlMs)) await work();
+      // Wall-clock time: every process reads the same, whatever clock the print side runs on.
+      if (await holdLease(store, name, holder, Date.now(), ttlMs)) await work();
     } catch (failure) {
       const text = failure instanceof Error ? failure.message : String(failure);
       log(`${name} failed, trying again next time: ${text}`);

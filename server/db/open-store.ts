@@ -20,6 +20,9 @@ export interface OpenedStore {
   fresh: boolean;
   /** The SQLite connection under the store, for the work not yet moved to the store. */
   sqlite?: Db;
+  /** From now on no statement waits on the event loop for another connection's lock: start-up
+   *  (schema, seeds, several processes at once) may wait, serving may not. */
+  startServing(): void;
   close(): Promise<void>;
 }
 
@@ -27,13 +30,14 @@ export interface OpenedStore {
 export async function openStore(settings: StoreSettings): Promise<OpenedStore> {
   if (!settings.databaseUrl) {
     const fresh = !hasDatabase(settings.dataDir);
-    // No busy wait: a statement that meets another process's lock fails at once and is tried again.
-    const sqlite = openDatabase(settings.dataDir, 0);
+    const sqlite = openDatabase(settings.dataDir);
     const store = sqliteStore(sqlite);
     return {
       store,
       fresh,
       sqlite,
+      // A statement that meets another process's lock fails at once and is tried again later.
+      startServing: () => sqlite.pragma('busy_timeout = 0'),
       close: async () => {
         await store.close();
         sqlite.close();
@@ -57,5 +61,5 @@ export async function openStore(settings: StoreSettings): Promise<OpenedStore> {
     await store.close();
     throw failure;
   }
-  return { store, fresh, close: () => store.close() };
+  return { store, fresh, startServing: () => undefined, close: () => store.close() };
 }
