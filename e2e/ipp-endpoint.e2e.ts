@@ -6,7 +6,7 @@ import { request } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GROUP, OPERATION, STATUS } from '../server/ipp/ipp-codes';
-import { findAttribute, type IppMessage } from '../server/ipp/ipp-message';
+import { findAttribute } from '../server/ipp/ipp-message';
 import {
   boolean,
   firstInteger,
@@ -16,10 +16,10 @@ import {
   mimeType,
   nameAttribute,
 } from '../server/ipp/ipp-values';
-import { runManagerCommand } from '../server/manager/commands';
 import { jobsOfUser } from '../server/queue/store';
-import { sendToPrinter, type PrinterRequest } from '../server/printers/ipp-client';
+import type { PrinterRequest } from '../server/printers/ipp-client';
 import { startTestServer, type TestServer } from './support/demo-server';
+import { askEndpoint, personalAddresses } from './support/print-addresses';
 
 let demo: TestServer;
 const log: string[] = [];
@@ -33,13 +33,8 @@ afterAll(async () => {
   await demo.stop();
 });
 
-function addresses(username: string): Map<string, string> {
-  const lines = runManagerCommand(demo.db, demo.dataDir, ['print-addresses', username]).split('\n');
-  return new Map(lines.map((line) => line.split('  ') as [string, string]));
-}
-
-const ask = (address: string, call: PrinterRequest): Promise<IppMessage> =>
-  sendToPrinter(address, call, 10_000, demo.caPem);
+const addresses = (username: string) => personalAddresses(demo, username);
+const ask = (address: string, call: PrinterRequest) => askEndpoint(demo, address, call);
 
 /** A POST of raw bytes to a path of the server; the status and the body. */
 function post(path: string, body: Buffer): Promise<{ status: number; body: Buffer }> {

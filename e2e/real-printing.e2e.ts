@@ -1,29 +1,33 @@
 // Real printing: a PC prints over IPP to a personal address, the phone releases it at an IPP Everywhere
 // printer (CUPS's ippeveprinter), and the card follows the job there; ipptool plays the PC.
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../server/demo-server';
 import { GROUP, OPERATION } from '../server/ipp/ipp-codes';
 import { keyword, plainValues } from '../server/ipp/ipp-values';
 import { sendToPrinter } from '../server/printers/ipp-client';
 import { runManagerCommand } from '../server/manager/commands';
-import { insertCommand, jobByKey, jobsOfUser } from '../server/queue/store';
+import { commandById, insertCommand, jobByKey, jobsOfUser } from '../server/queue/store';
+import { openDatabase } from '../server/db/database';
 import { browserTest } from './support/browser-test';
 import { pairPhone } from './support/demo-server';
 import {
   ipptool,
+  startBadPrinters,
   startPrinterLab,
   succeeds,
   type PrinterLab,
   type TestPrinter,
 } from './support/ipp-printers';
 import { poppler } from './support/pdf-tools';
+import { testImages } from './support/test-images';
 import { openPhonePage } from './support/phone-page';
 import { pairAndApprove } from './support/phone-user';
 
@@ -34,6 +38,7 @@ const run = browserTest({
   dispatch: { sendWindowMs: 0, followWindowMs: 1_000 },
 });
 const PRINT_TEST = fileURLToPath(new URL('./support/print-document.test', import.meta.url));
+const DISPATCH_PROCESS = fileURLToPath(new URL('./support/dispatch-process.ts', import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), 'velquor-pc-'));
 
 let lab: PrinterLab;
@@ -84,16 +89,29 @@ async function pdfOf(pages: number): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
+interface PcOptions {
+  address?: string;
+  /** The file's extension, which tells ipptool its format. */
+  extension?: 'pdf' | 'jpg';
+  sides?: string;
+  color?: string;
+}
+
 /** ipptool prints the document to the queue's personal address, as a PC's print dialog would. */
 async function printFromPc(
   queue: string,
   name: string,
   pdf: Buffer,
-  address = addresses.get(queue),
+  {
+    address = addresses.get(queue),
+    extension = 'pdf',
+    sides = 'one-sided',
+    color = 'monochrome',
+  }: PcOptions = {},
 ): Promise<void> {
-  const file = join(folder, `${name.replace(/\W+/g, '-')}.pdf`);
+  const file = join(folder, `${name.replace(/\W+/g, '-')}.${extension}`);
   writeFileSync(file, pdf);
-  const defines = ['job_name', name, 'copies', '1', 'sides', 'one-sided', 'color', 'monochrome'];
+  const defines = ['job_name', name, 'copies', '1', 'sides', sides, 'color', color];
   const printed = await ipptool(
     [
       '-t',
@@ -412,6 +430,158 @@ describe('real printing over IPP', () => {
   });
 });
 
+type Phone = Awaited<ReturnType<typeof pairPhone>>;
+
+/** The job as the phone's state shows it. */
+async function shownJob(phone: Phone, jobKey: string) {
+  const jobs = (await phone.api.call('state')).jobs as {
+    job_key: string;
+    status: string;
+    message?: string;
+  }[];
+  return jobs.find((entry) => entry.job_key === jobKey);
+}
+
+/** The user's held PC job of this name, released from the phone at the queue. */
+async function releasePcJob(phone: Phone, document: string, queue: string): Promise<string> {
+  const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === document);
+  if (!job) throw new Error(`no held job ${document}`);
+  await phone.api.call('release', { job_key: job.job_key, printer: queue });
+  return job.job_key;
+}
+
+/** The first page header of a PWG raster document: colour space, bits per colour, duplex, tumble. */
+function rasterHeader(raster: Buffer) {
+  const field = (offset: number) => raster.readUInt32BE(4 + offset);
+  return {
+    sync: raster.subarray(0, 4).toString('latin1'),
+    duplex: field(272),
+    tumble: field(368),
+    bitsPerColor: field(384),
+    colorSpace: field(400),
+  };
+}
+
+const addQueue = (queue: string, printer: TestPrinter) =>
+  manager('printer-add', queue, printer.uri, '--node', '1', '--driver', 'IPP Everywhere');
+
+describe('releases the way an office makes them', () => {
+  it('prints two jobs released a second apart at a printer still busy with the first, handing none back', async () => {
+    const busy = await lab.add('Sala H');
+    addQueue('Sala H - IPP', busy);
+    busy.control('slow', true);
+    const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+    const documents = ['Ata da reunião.pdf', 'Pauta da reunião.pdf'];
+    for (const document of documents) await printFromPc('Sala A - IPP', document, await pdfOf(1));
+    const first = await releasePcJob(phone, documents[0], 'Sala H - IPP');
+    await until(
+      () => jobByKey(run.demo.db, first)?.status !== 'dispatching',
+      'first at the printer',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const second = await releasePcJob(phone, documents[1], 'Sala H - IPP');
+    const statuses = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const shown = await Promise.all([shownJob(phone, first), shownJob(phone, second)]);
+          for (const job of shown) statuses.add(job?.status ?? '');
+          return shown.map((job) => job?.status);
+        },
+        { timeout: 60_000, interval: 200 },
+      )
+      .toEqual(['completed', 'completed']);
+    expect(statuses.has('held')).toBe(false);
+    expect(busy.printed()).toHaveLength(2);
+  }, 90_000);
+
+  it('completes a release at a good printer within 20 s while releases wait at three bad ones', async () => {
+    const bad = await startBadPrinters();
+    try {
+      const good = await lab.add('Sala J');
+      addQueue('Sala J - IPP', good);
+      const queues = { closed: bad.closed, silent: bad.silent, trickling: bad.trickling };
+      for (const [name, uri] of Object.entries(queues))
+        manager('printer-add', `Ruim ${name}`, uri, '--node', '1', '--driver', 'IPP Everywhere');
+      const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+      const waiting: string[] = [];
+      for (const name of Object.keys(queues)) {
+        await printFromPc('Sala A - IPP', `Para ${name}.pdf`, await pdfOf(1));
+        waiting.push(await releasePcJob(phone, `Para ${name}.pdf`, `Ruim ${name}`));
+      }
+      await printFromPc('Sala A - IPP', 'Para a boa.pdf', await pdfOf(1));
+      const started = Date.now();
+      const goodJob = await releasePcJob(phone, 'Para a boa.pdf', 'Sala J - IPP');
+      await expect
+        .poll(async () => (await shownJob(phone, goodJob))?.status, {
+          timeout: 20_000,
+          interval: 200,
+        })
+        .toBe('completed');
+      expect(Date.now() - started).toBeLessThan(20_000);
+      expect(good.printed()).toHaveLength(1);
+      // Each bad one ends by its deadline, a trickle of bytes included, and says what happened.
+      const silent =
+        'A impressora não respondeu em 10 s; o trabalho continua retido para ser liberado de novo.';
+      await expect
+        .poll(
+          () =>
+            Promise.all(waiting.map(async (jobKey) => (await shownJob(phone, jobKey))?.message)),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toEqual([
+          'A impressora não respondeu; o trabalho continua retido para ser liberado de novo.',
+          silent,
+          silent,
+        ]);
+    } finally {
+      await bad.stop();
+    }
+  }, 60_000);
+
+  it("prints a PC's JPEG and a colour PDF in colour at a raster-only printer, two-sided when asked", async () => {
+    const raster = await lab.add('Sala K', 'image/pwg-raster', { color: true, duplex: true });
+    addQueue('Sala K - IPP', raster);
+    const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+    const colourPdf = await PDFDocument.create();
+    colourPdf
+      .addPage([595, 842])
+      .drawRectangle({ x: 72, y: 72, width: 300, height: 300, color: rgb(0.9, 0.1, 0.1) });
+    colourPdf.addPage([595, 842]);
+    const photo = readFileSync(join(testImages(), 'jpeg-misc', 'skater.jpg'));
+    await printFromPc('Sala A - IPP', 'Foto do evento.jpg', photo, {
+      extension: 'jpg',
+      color: 'color',
+    });
+    await printFromPc('Sala A - IPP', 'Cartaz colorido.pdf', Buffer.from(await colourPdf.save()), {
+      color: 'color',
+      sides: 'two-sided-long-edge',
+    });
+    for (const document of ['Foto do evento.jpg', 'Cartaz colorido.pdf']) {
+      const jobKey = await releasePcJob(phone, document, 'Sala K - IPP');
+      await expect
+        .poll(async () => (await shownJob(phone, jobKey))?.status, { timeout: 60_000 })
+        .toBe('completed');
+    }
+    const [photoRaster, posterRaster] = raster.printed();
+    expect(rasterHeader(photoRaster)).toMatchObject({
+      sync: 'RaS2',
+      colorSpace: 19,
+      bitsPerColor: 8,
+      duplex: 0,
+    });
+    expect(rasterHeader(posterRaster)).toMatchObject({
+      sync: 'RaS2',
+      colorSpace: 19,
+      bitsPerColor: 8,
+      duplex: 1,
+      tumble: 0,
+    });
+  }, 120_000);
+});
+
 describe('a server restart in the middle of a release', () => {
   it('neither loses the job nor prints it twice', async () => {
     const printer = await lab.add('Sala D');
@@ -435,7 +605,7 @@ describe('a server restart in the middle of a release', () => {
         .find((line) => line.startsWith('Sala D - IPP  '))
         ?.split('  ')[1];
       printer.control('hold', true);
-      await printFromPc('Sala D - IPP', 'Plano de contingência.pdf', await pdfOf(2), address);
+      await printFromPc('Sala D - IPP', 'Plano de contingência.pdf', await pdfOf(2), { address });
       const [job] = jobsOfUser(server.db, 1);
       insertCommand(server.db, {
         userId: 1,
@@ -454,6 +624,65 @@ describe('a server restart in the middle of a release', () => {
       expect(printer.printed()).toHaveLength(1);
       expect(jobByKey(server.db, job.job_key)?.pages).toBe(2);
     } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('hands a release on from a process killed while it prints, once its lease runs out, printing it once', async () => {
+    const printer = await lab.add('Sala L');
+    const dataDir = mkdtempSync(join(tmpdir(), 'velquor-kill-'));
+    const start = () =>
+      startDemoServer({ port: 0, dataDir, pollSeconds: 3600, dispatch: { leaseMs: 2_000 } });
+    let server = await start();
+    let other: ChildProcess | undefined;
+    try {
+      const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
+      words(
+        'printer-add',
+        'Sala L - IPP',
+        printer.uri,
+        '--node',
+        '1',
+        '--driver',
+        'IPP Everywhere',
+      );
+      const address = words('print-addresses', 'ana.souza')
+        .split('\n')
+        .find((line) => line.startsWith('Sala L - IPP  '))
+        ?.split('  ')[1];
+      printer.control('hold', true);
+      await printFromPc('Sala L - IPP', 'Escala de plantão.pdf', await pdfOf(1), { address });
+      await server.close();
+      // The other process alone takes the release, which reaches the database from outside it.
+      other = spawn(process.execPath, ['--import', 'tsx', DISPATCH_PROCESS, dataDir, '2000'], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      await new Promise((resolve) => other?.stdout?.once('data', resolve));
+      const outside = openDatabase(dataDir);
+      const [job] = jobsOfUser(outside, 1);
+      const command = insertCommand(outside, {
+        userId: 1,
+        kind: 'release',
+        jobKey: job.job_key,
+        printer: 'Sala L - IPP',
+        status: 'pending',
+        now: Date.now(),
+      });
+      await until(() => jobByKey(outside, job.job_key)?.status === 'printing', 'printing there');
+      const owner = commandById(outside, command.id)?.lease_owner;
+      outside.close();
+      other.kill('SIGKILL');
+      server = await start();
+      await until(
+        () => !['', owner].includes(commandById(server.db, command.id)?.lease_owner ?? ''),
+        'taken over',
+      );
+      printer.control('hold', false);
+      await until(() => jobByKey(server.db, job.job_key)?.status === 'completed', 'completed');
+      expect(printer.printed()).toHaveLength(1);
+    } finally {
+      other?.kill('SIGKILL');
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     }

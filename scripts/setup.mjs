@@ -44,15 +44,16 @@ export function ensurePackages() {
 }
 
 /** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader,
- *  ImageMagick's convert for the fake camera's picture, and CUPS's ippeveprinter and ipptool (with
- *  the avahi-daemon and system bus ippeveprinter needs) as real IPP printers and PC, OpenLDAP's
- *  slapd with ldap-utils as a company's directory, and PostgreSQL's server binaries for the
- *  private clusters of the store tests. */
+ *  ImageMagick's convert for the fake camera's picture, Ghostscript for the raster printers,
+ *  CUPS's ippeveprinter and ipptool (with the avahi-daemon and system bus ippeveprinter needs) as
+ *  real IPP printers and PC, OpenLDAP's slapd with ldap-utils as a company's directory, and
+ *  PostgreSQL's server binaries for the private clusters of the store tests. */
 export function ensureTestTools() {
   const missing = [];
   if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
   if (!has('pdftotext') || !has('pdfinfo')) missing.push('poppler-utils');
   if (!prints('convert -version', 'ImageMagick')) missing.push('imagemagick');
+  if (!has('gs')) missing.push('ghostscript');
   if (!has('ippeveprinter') || !has('ipptool')) missing.push('cups-ipp-utils');
   if (!has('avahi-daemon')) missing.push('avahi-daemon');
   if (!has('dbus-daemon')) missing.push('dbus');

@@ -54,7 +54,7 @@ export interface DemoServerOptions {
   /** Further folders served under a URL prefix ("/harness/" → folder), for tests. */
   extraStatic?: Record<string, string>;
   pollSeconds?: number;
-  /** How often releases to real printers are moved on and followed, in milliseconds. */
+  /** How often the dispatcher of real printers looks for work nobody holds, in milliseconds. */
   printerTickMs?: number;
   dispatch?: Partial<DispatchSettings>;
   /** The demo company on first start (true unless DEMO_DATA=off). */
@@ -123,13 +123,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   };
   seedAllQueues(db, context.now());
   const stopFleet = startFleet(db, context.now, context.pollSeconds, log);
-  const stopPrinters = startPrinterDispatch(
-    db,
-    context.now,
-    options.printerTickMs ?? 1000,
-    { ...DEFAULT_DISPATCH, ...options.dispatch },
+  const stopPrinters = startPrinterDispatch(db, {
+    tickMs: options.printerTickMs,
+    settings: { ...DEFAULT_DISPATCH, ...options.dispatch },
     log,
-  );
+  });
   const stopDirectorySync = startDirectorySync(db, options.directory, log);
   const router = new Router();
   for (const area of areas) area(router, context);

@@ -3,12 +3,13 @@
 //   const printers = await startPrinterLab();           // avahi-daemon on its own bus, when not running
 //   const printer = await printers.add('Sala 1');        // printer.uri is ipp://localhost:PORT/ipp/print
 //   printer.control('hold', true);                       // the job stays at work until set false
+//   const bad = await startBadPrinters();                // closed, silent and trickling addresses
 //   printer.printed();                                   // the documents it kept, oldest first
 //   await printers.stop();                               // stops what was started here, nothing else
 
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,15 +23,24 @@ export interface TestPrinter {
   uri: string;
   port: number;
   /** Sets or clears a condition of the printing mechanism (see ippeve-job.sh). */
-  control(condition: 'hold' | 'paper-out', on: boolean): void;
+  control(condition: 'hold' | 'paper-out' | 'slow', on: boolean): void;
   /** The documents kept in the spool, oldest first. */
   printed(): Buffer[];
   stop(): Promise<void>;
 }
 
+export interface PrinterTraits {
+  /** Colour as well as monochrome (its raster types then include srgb_8). */
+  color?: boolean;
+  /** Two-sided printing. */
+  duplex?: boolean;
+  /** The printing mechanism in place of ippeve-job.sh (`/bin/true` prints at once). */
+  command?: string;
+}
+
 export interface PrinterLab {
   /** `formats`: the document formats it takes, PDF and JPEG by default. */
-  add(name: string, formats?: string): Promise<TestPrinter>;
+  add(name: string, formats?: string, traits?: PrinterTraits): Promise<TestPrinter>;
   stop(): Promise<void>;
 }
 
@@ -110,7 +120,7 @@ export async function startPrinterLab(): Promise<PrinterLab> {
   const avahi = startAvahi();
   const printers: TestPrinter[] = [];
   return {
-    async add(name, formats = 'application/pdf,image/jpeg') {
+    async add(name, formats = 'application/pdf,image/jpeg', traits = {}) {
       const port = await freePort();
       const spool = mkdtempSync(join(tmpdir(), 'velquor-spool-'));
       const control = mkdtempSync(join(tmpdir(), 'velquor-control-'));
@@ -125,9 +135,11 @@ export async function startPrinterLab(): Promise<PrinterLab> {
           spool,
           '-k',
           '-c',
-          JOB_COMMAND,
+          traits.command ?? JOB_COMMAND,
           '-f',
           formats,
+          ...(traits.color ? ['-s', '10,10'] : []),
+          ...(traits.duplex ? ['-2'] : []),
           name,
         ],
         { env: { ...process.env, ...avahi.env, VELQUOR_CONTROL: control }, stdio: 'ignore' },
@@ -176,6 +188,52 @@ export async function startPrinterLab(): Promise<PrinterLab> {
         }
       }
       if (avahi.folder) rmSync(avahi.folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BadPrinters {
+  /** A port nothing listens on. */
+  closed: string;
+  /** A listener that takes the connection and never answers. */
+  silent: string;
+  /** A listener that answers one byte a second, never a whole reply. */
+  trickling: string;
+  stop(): Promise<void>;
+}
+
+/** Three printer addresses that fail the way a network does, on loopback. */
+export async function startBadPrinters(): Promise<BadPrinters> {
+  const sockets = new Set<Socket>();
+  const timers: NodeJS.Timeout[] = [];
+  const listen = (onConnection: (socket: Socket) => void) =>
+    new Promise<Server>((resolve) => {
+      const server = createServer((socket) => {
+        sockets.add(socket);
+        socket.on('error', () => undefined);
+        onConnection(socket);
+      });
+      server.listen(0, '127.0.0.1', () => resolve(server));
+    });
+  const silent = await listen(() => undefined);
+  // A reply that starts well and never ends: one byte of it a second.
+  const reply = `HTTP/1.1 200 OK\r\nContent-Type: application/ipp\r\nX-Slow: ${'a'.repeat(3600)}`;
+  const trickling = await listen((socket) => {
+    let sent = 0;
+    timers.push(setInterval(() => socket.write(reply[sent++ % reply.length]), 1_000));
+  });
+  const uriOf = (port: number) => `ipp://127.0.0.1:${port}/ipp/print`;
+  const portOf = (server: Server) => (server.address() as AddressInfo).port;
+  return {
+    closed: uriOf(await freePort()),
+    silent: uriOf(portOf(silent)),
+    trickling: uriOf(portOf(trickling)),
+    async stop() {
+      for (const timer of timers) clearInterval(timer);
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(
+        [silent, trickling].map((server) => new Promise((resolve) => server.close(resolve))),
+      );
     },
   };
 }

@@ -1,5 +1,5 @@
-// What every step of a release at a real printer shares: the step's facts, asking the printer, and
-// ending the release either way.
+// What every step of a release at a real printer shares: the step's facts, asking the printer
+// within a deadline, what its answers mean, and ending the release either way.
 
 import type { Db } from '../db/database';
 import { GROUP } from '../ipp/ipp-codes';
@@ -7,6 +7,7 @@ import { findAttribute, type IppMessage } from '../ipp/ipp-message';
 import { firstInteger, firstText } from '../ipp/ipp-values';
 import {
   activeCancelOfJob,
+  setPrinterStateOf,
   updateCommand,
   updateJob,
   type CommandRow,
@@ -14,38 +15,89 @@ import {
   type PrinterState,
 } from '../queue/store';
 import { PRINTER_LABELS, QUEUE_TEXTS } from '../queue/texts';
-import { setPhase } from './dispatch-store';
-import { sendToPrinter, type PrinterRequest } from './ipp-client';
+import { setPhase, type DispatchRow } from './dispatch-store';
+import { PrinterUnreachable, type PrinterRequest } from './ipp-client';
+import { PRINTER_TEXTS } from './texts';
 
 export interface DispatchSettings {
-  /** How long an unreachable printer is tried again before the release fails. */
+  /** How long a printer that does not answer is tried again before the release is given back. */
   sendWindowMs: number;
+  /** How long a busy printer is asked again before the release is given back. */
+  busyWindowMs: number;
   /** How long a printer may stay silent about a job it holds before the job is given up as unknown. */
   followWindowMs: number;
-  /** One request to a printer. */
-  requestTimeoutMs: number;
+  /** The deadline of a status request, Create-Job or Cancel-Job. */
+  requestMs: number;
+  /** The deadline of a request that carries the document. */
+  documentMs: number;
+  /** How often a job at its printer is asked about. */
+  followPollMs: number;
+  /** How long a claim on a request lasts unless its process renews it. */
+  leaseMs: number;
 }
+
+/** The one way the dispatcher reaches a printer (IPP over the network; a fake in unit tests). */
+export type PrinterPort = (
+  uri: string,
+  request: PrinterRequest,
+  deadlineMs: number,
+) => Promise<IppMessage>;
 
 export function report(code: string, printer: PrinterState, now: number) {
   return { code, printerCode: printer, printerLabel: PRINTER_LABELS[printer], at: now };
 }
 
-export class Refused extends Error {}
+/** The printer answered with a refusal; `reason` is its status message or code. */
+export class Refused extends Error {
+  constructor(
+    readonly status: number,
+    reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+/** server-error-service-unavailable and server-error-busy: the printer asks to be asked later. */
+const BUSY_CODES = new Set([0x0502, 0x0507]);
+export class Busy extends Error {}
+
+/** No answer, none in time, or a connection that broke off; `seconds` is the step's deadline. */
+export class Unanswered extends Error {
+  constructor(
+    readonly kind: PrinterUnreachable['kind'],
+    readonly seconds: number,
+  ) {
+    super(kind);
+  }
+}
 
 export interface Step {
   db: Db;
   command: CommandRow;
   job: JobRow;
-  uri: string;
+  dispatch: DispatchRow;
   settings: DispatchSettings;
+  port: PrinterPort;
   now: number;
 }
 
-export async function ask(step: Step, request: PrinterRequest): Promise<IppMessage> {
-  const reply = await sendToPrinter(step.uri, request, step.settings.requestTimeoutMs);
+export async function ask(
+  step: Step,
+  request: PrinterRequest,
+  deadlineMs = step.settings.requestMs,
+): Promise<IppMessage> {
+  let reply: IppMessage;
+  try {
+    reply = await step.port(step.dispatch.uri, request, deadlineMs);
+  } catch (failure) {
+    if (failure instanceof PrinterUnreachable)
+      throw new Unanswered(failure.kind, Math.round(deadlineMs / 1000));
+    throw failure;
+  }
+  if (BUSY_CODES.has(reply.code)) throw new Busy();
   if (reply.code >= 0x0400) {
     const said = firstText(findAttribute(reply, GROUP.operation, 'status-message'));
-    throw new Refused(said ?? `0x${reply.code.toString(16).padStart(4, '0')}`);
+    throw new Refused(reply.code, said ?? `0x${reply.code.toString(16).padStart(4, '0')}`);
   }
   return reply;
 }
@@ -54,8 +106,24 @@ export function jobIdOf(reply: IppMessage): number | undefined {
   return firstInteger(findAttribute(reply, GROUP.job, 'job-id'));
 }
 
+/** The printer's state on its own queue, never on another queue of the same name. */
+export function notePrinterState(step: Step, state: PrinterState): void {
+  if (step.dispatch.printer_id !== null)
+    setPrinterStateOf(step.db, step.dispatch.printer_id, state);
+}
+
+/** The card's text for a release given back after the printer stopped answering. */
+export function unansweredText(trouble: Unanswered): string {
+  if (trouble.kind === 'dropped') return PRINTER_TEXTS.dropped;
+  if (trouble.kind === 'silent') return PRINTER_TEXTS.silent(trouble.seconds);
+  return PRINTER_TEXTS.unreachable;
+}
+
 /** The release did not reach paper: the job waits in the queue again, with the reason. */
-export function giveBack(step: Step, message: string): void {
+/** The facts a release's end needs. */
+type Ending = Pick<Step, 'db' | 'command' | 'job' | 'now'>;
+
+export function giveBack(step: Ending, message: string): void {
   const { db, command, job, now } = step;
   db.transaction(() => {
     updateJob(db, job.job_key, { status: 'held', message });
@@ -70,7 +138,7 @@ export function giveBack(step: Step, message: string): void {
 }
 
 export function finish(
-  step: Step,
+  step: Ending,
   status: string,
   change: { pages?: number; message?: string },
   code: string,

@@ -1,64 +1,66 @@
-// Following a job at its printer until it ends, writing each step into the job and its printer report.
+// Following a job at its printer until it ends, writing each answer into the job and its printer
+// report; a printer that refuses a status request is not offline, one that stops answering is.
 
 import { GROUP, OPERATION } from '../ipp/ipp-codes';
-import { findAttribute, type IppMessage } from '../ipp/ipp-message';
+import { findAttribute } from '../ipp/ipp-message';
 import { firstInteger, integer, keyword, plainValues } from '../ipp/ipp-values';
-import { setPrinterState, updateCommand, updateJob } from '../queue/store';
-import { setPhase, type DispatchRow } from './dispatch-store';
-import { Refused, ask, finish, report, type Step } from './dispatch-step';
-import { PrinterUnreachable, sendToPrinter } from './ipp-client';
+import { updateCommand, updateJob } from '../queue/store';
+import { setPhase } from './dispatch-store';
+import { Busy, Refused, ask, finish, notePrinterState, report, type Step } from './dispatch-step';
 import { followedStep, printerCode } from './printer-status';
 import { PRINTER_TEXTS } from './texts';
 
-export async function follow(step: Step, dispatch: DispatchRow): Promise<void> {
-  const { db, command, job, settings, now } = step;
+/** One round of questions about the job; false while it goes on. */
+export async function follow(step: Step): Promise<boolean> {
+  const { db, command, job, dispatch, settings, now } = step;
   const printerJobId = dispatch.printer_job_id as number;
-  let jobReply: IppMessage;
-  let printerReply: IppMessage;
+  const jobId = integer('job-id', printerJobId);
+  let answers;
   try {
     if (job.cancel_requested === 1)
-      await sendToPrinter(
-        step.uri,
-        { operation: OPERATION.cancelJob, attributes: [integer('job-id', printerJobId)] },
-        settings.requestTimeoutMs,
+      await ask(step, { operation: OPERATION.cancelJob, attributes: [jobId] }).catch(
+        (failure: unknown) => {
+          // A job that ended meanwhile cannot be cancelled; the next answer says how it ended.
+          if (!(failure instanceof Refused)) throw failure;
+        },
       );
-    jobReply = await ask(step, {
-      operation: OPERATION.getJobAttributes,
-      attributes: [
-        integer('job-id', printerJobId),
-        keyword(
-          'requested-attributes',
-          'job-state',
-          'job-state-reasons',
-          'job-impressions-completed',
-        ),
-      ],
-    });
-    printerReply = await ask(step, {
-      operation: OPERATION.getPrinterAttributes,
-      attributes: [keyword('requested-attributes', 'printer-state', 'printer-state-reasons')],
-    });
+    answers = await Promise.all([
+      ask(step, {
+        operation: OPERATION.getJobAttributes,
+        attributes: [
+          jobId,
+          keyword(
+            'requested-attributes',
+            'job-state',
+            'job-state-reasons',
+            'job-impressions-completed',
+          ),
+        ],
+      }),
+      ask(step, {
+        operation: OPERATION.getPrinterAttributes,
+        attributes: [keyword('requested-attributes', 'printer-state', 'printer-state-reasons')],
+      }),
+    ]);
   } catch (failure) {
-    if (!(failure instanceof PrinterUnreachable) && !(failure instanceof Refused)) throw failure;
-    if (now - dispatch.updated_at < settings.followWindowMs) {
-      updateJob(db, job.job_key, { output: report(job.status, 'offline', now) });
-      if (command.printer) setPrinterState(db, command.printer, 'offline');
-      return;
-    }
+    if (!(failure instanceof Refused) && !(failure instanceof Busy)) throw failure;
+    // The printer answers but will not say: no news, unless it stays so for the whole window.
+    if (now - dispatch.updated_at < settings.followWindowMs) return false;
     finish(
       step,
       'completion_unknown',
       { message: PRINTER_TEXTS.lost },
       'completion_unknown',
-      'offline',
+      'ready',
     );
-    return;
+    return true;
   }
+  const [jobReply, printerReply] = answers;
   const printer = printerCode(
     firstInteger(findAttribute(printerReply, GROUP.printer, 'printer-state')),
     plainValues(findAttribute(printerReply, GROUP.printer, 'printer-state-reasons')).map(String),
   );
-  if (command.printer) setPrinterState(db, command.printer, printer);
+  notePrinterState(step, printer);
   const next = followedStep(firstInteger(findAttribute(jobReply, GROUP.job, 'job-state')), printer);
   if (!next.final) {
     db.transaction(() => {
@@ -70,7 +72,7 @@ export async function follow(step: Step, dispatch: DispatchRow): Promise<void> {
         updateCommand(db, command.id, { status: 'printing' }, now);
       setPhase(db, command.id, 'sent', now);
     })();
-    return;
+    return false;
   }
   const impressions = firstInteger(findAttribute(jobReply, GROUP.job, 'job-impressions-completed'));
   if (next.status === 'completed')
@@ -84,4 +86,5 @@ export async function follow(step: Step, dispatch: DispatchRow): Promise<void> {
   else if (next.status === 'failed' && job.cancel_requested !== 1)
     finish(step, 'failed', { message: PRINTER_TEXTS.aborted }, 'failed', printer);
   else finish(step, 'cancelled_after_dispatch', {}, 'cancelled_after_dispatch', printer);
+  return true;
 }

@@ -1,4 +1,5 @@
-// Sends one IPP request to a printer (ipp:// over http, ipps:// over https) and reads its bounded reply.
+// Sends one IPP request to a printer (ipp:// over http, ipps:// over https) and reads its bounded
+// reply, within a deadline for the whole exchange (not an idle time-out a slow trickle could stretch).
 
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -9,7 +10,24 @@ import { charset, language, nameAttribute, uri } from '../ipp/ipp-values';
 /** A printer's reply is small; anything larger is not a printer's. */
 const REPLY_LIMIT = 1024 * 1024;
 
-export class PrinterUnreachable extends Error {}
+/** How long a printer may take to accept the connection, within the request's own deadline. */
+const CONNECT_MS = 5_000;
+
+/** What went wrong on the way: no connection at all, no answer within the deadline, or a connection
+ *  that broke off once the exchange began. */
+export type UnreachableKind = 'unreachable' | 'silent' | 'dropped';
+
+export class PrinterUnreachable extends Error {
+  constructor(
+    readonly kind: UnreachableKind,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+/** Reset or hang-up after the exchange began: the printer was there and the connection broke. */
+const DROPPED_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
 
 let nextRequestId = 1;
 
@@ -30,11 +48,12 @@ export interface PrinterRequest {
   data?: Buffer;
 }
 
-/** `ca` is the authority an ipps:// printer's certificate must chain to, in place of the system's. */
+/** `deadlineMs` bounds the whole exchange; `ca` is the authority an ipps:// printer's certificate
+ *  must chain to, in place of the system's. */
 export function sendToPrinter(
   address: string,
   call: PrinterRequest,
-  timeoutMs: number,
+  deadlineMs: number,
   ca?: string,
 ): Promise<IppMessage> {
   const target = new URL(address);
@@ -60,6 +79,13 @@ export function sendToPrinter(
   });
   const send = secure ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
+    let connected = false;
+    const fail = (failure: PrinterUnreachable) => {
+      clearTimeout(deadline);
+      clearTimeout(connecting);
+      outgoing.destroy();
+      reject(failure);
+    };
     const outgoing = send(
       {
         host: target.hostname.replace(/^\[|\]$/g, ''),
@@ -67,7 +93,8 @@ export function sendToPrinter(
         path: target.pathname || '/',
         method: 'POST',
         headers: { 'Content-Type': 'application/ipp', 'Content-Length': body.length },
-        timeout: timeoutMs,
+        // A fresh connection each time: a kept one the printer closed would read as a drop.
+        agent: false,
         ...(secure && ca ? { ca } : {}),
       },
       (reply) => {
@@ -75,25 +102,46 @@ export function sendToPrinter(
         let size = 0;
         reply.on('data', (part: Buffer) => {
           size += part.length;
-          if (size > REPLY_LIMIT) reply.destroy(new PrinterUnreachable('reply too large'));
+          if (size > REPLY_LIMIT) fail(new PrinterUnreachable('dropped', 'reply too large'));
           else parts.push(part);
         });
-        reply.on('error', (failure) => reject(new PrinterUnreachable(failure.message)));
+        reply.on('error', (failure) => fail(new PrinterUnreachable('dropped', failure.message)));
         reply.on('end', () => {
+          clearTimeout(deadline);
           if (reply.statusCode !== 200) {
-            reject(new PrinterUnreachable(`HTTP ${reply.statusCode}`));
+            reject(new PrinterUnreachable('unreachable', `HTTP ${reply.statusCode}`));
             return;
           }
           try {
             resolve(decodeIpp(Buffer.concat(parts)));
           } catch (failure) {
-            reject(new PrinterUnreachable(String(failure)));
+            reject(new PrinterUnreachable('dropped', String(failure)));
           }
         });
       },
     );
-    outgoing.on('timeout', () => outgoing.destroy(new PrinterUnreachable('time-out')));
-    outgoing.on('error', (failure) => reject(new PrinterUnreachable(failure.message)));
+    const deadline = setTimeout(
+      () => fail(new PrinterUnreachable('silent', `no answer within ${deadlineMs} ms`)),
+      deadlineMs,
+    );
+    const connecting = setTimeout(
+      () => fail(new PrinterUnreachable('unreachable', 'no connection')),
+      Math.min(CONNECT_MS, deadlineMs),
+    );
+    outgoing.on('socket', (socket) =>
+      socket.once(secure ? 'secureConnect' : 'connect', () => {
+        connected = true;
+        clearTimeout(connecting);
+      }),
+    );
+    outgoing.on('error', (failure: NodeJS.ErrnoException) =>
+      fail(
+        new PrinterUnreachable(
+          connected && DROPPED_CODES.has(failure.code ?? '') ? 'dropped' : 'unreachable',
+          failure.message,
+        ),
+      ),
+    );
     outgoing.end(body);
   });
 }

@@ -4,18 +4,20 @@ import type { Db } from '../db/database';
 import { GROUP, OPERATION } from '../ipp/ipp-codes';
 import { findAttribute } from '../ipp/ipp-message';
 import { firstInteger, keyword, plainValues } from '../ipp/ipp-values';
-import { sendToPrinter } from './ipp-client';
+import { setPrinterStateOf, type PrinterState } from '../queue/store';
+import { PrinterUnreachable, sendToPrinter } from './ipp-client';
 import { printerCode } from './printer-status';
 
-/** Asks every real printer for its state and writes it on its queue; one that does not answer is offline. */
-export async function watchPrinters(db: Db, timeoutMs: number): Promise<void> {
+/** Asks every real printer for its state, each within the deadline, and writes it on its own queue:
+ *  one that does not answer is offline; one that refuses the question keeps the state it had. */
+export async function watchPrinters(db: Db, deadlineMs: number): Promise<void> {
   const devices = db.prepare('SELECT printer_id, uri FROM printer_devices').all() as {
     printer_id: number;
     uri: string;
   }[];
   await Promise.all(
     devices.map(async (device) => {
-      let state = 'offline';
+      let state: PrinterState;
       try {
         const reply = await sendToPrinter(
           device.uri,
@@ -23,16 +25,18 @@ export async function watchPrinters(db: Db, timeoutMs: number): Promise<void> {
             operation: OPERATION.getPrinterAttributes,
             attributes: [keyword('requested-attributes', 'printer-state', 'printer-state-reasons')],
           },
-          timeoutMs,
+          deadlineMs,
         );
+        if (reply.code >= 0x0400) return;
         state = printerCode(
           firstInteger(findAttribute(reply, GROUP.printer, 'printer-state')),
           plainValues(findAttribute(reply, GROUP.printer, 'printer-state-reasons')).map(String),
         );
-      } catch {
-        // Not answering is what "offline" says.
+      } catch (failure) {
+        if (!(failure instanceof PrinterUnreachable)) throw failure;
+        state = 'offline';
       }
-      db.prepare('UPDATE printers SET state = ? WHERE id = ?').run(state, device.printer_id);
+      setPrinterStateOf(db, device.printer_id, state);
     }),
   );
 }

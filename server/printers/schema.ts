@@ -13,6 +13,7 @@ export const printersSchema: SchemaPart = {
       command_id INTEGER PRIMARY KEY REFERENCES print_commands(id),
       job_key TEXT NOT NULL,
       uri TEXT NOT NULL,
+      printer_id INTEGER,
       phase TEXT NOT NULL CHECK (phase IN ('creating', 'created', 'sending', 'sent', 'done')),
       printer_job_id INTEGER,
       started_at INTEGER NOT NULL,
@@ -20,4 +21,5 @@ export const printersSchema: SchemaPart = {
     );
     CREATE INDEX IF NOT EXISTS printer_dispatches_job ON printer_dispatches (job_key);
   `,
+  columns: [{ table: 'printer_dispatches', column: 'printer_id', definition: 'INTEGER' }],
 };

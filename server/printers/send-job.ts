@@ -1,13 +1,14 @@
 // Sending a released job's document to its printer: Create-Job and Send-Document (or Print-Job), with
-// the options the printer supports and a format it takes.
+// the options the printer supports and the document made for it; and, after a restart or a broken
+// connection, finding out from the printer what it holds before anything is sent again.
 
-import { readFile } from 'node:fs/promises';
-import { GROUP, OPERATION } from '../ipp/ipp-codes';
-import { findAttribute, type IppAttribute, type IppMessage } from '../ipp/ipp-message';
+import { GROUP, JOB_STATE, OPERATION } from '../ipp/ipp-codes';
+import { findAttribute, type IppAttribute } from '../ipp/ipp-message';
 import { ippOptions } from '../ipp/job-options';
 import {
   boolean,
   enumeration,
+  firstInteger,
   integer,
   keyword,
   mimeType,
@@ -15,12 +16,21 @@ import {
   plainValues,
 } from '../ipp/ipp-values';
 import { commandById, updateCommand, updateJob, type JobRow } from '../queue/store';
-import { setPhase, startDispatch, type DispatchRow } from './dispatch-store';
-import { Refused, ask, giveBack, jobIdOf, report, type Step } from './dispatch-step';
-import { PWG_RASTER, canConvertToRaster, pdfToPwgRaster, storedDocument } from './stored-documents';
+import type { RealPrinter } from './devices';
+import { setPhase, startDispatch } from './dispatch-store';
+import { Busy, Refused, ask, finish, giveBack, jobIdOf, report, type Step } from './dispatch-step';
+import {
+  CAPABILITY_ATTRIBUTES,
+  readCapabilities,
+  supports,
+  type PrinterCapabilities,
+} from './printer-capabilities';
+import { DocumentUnfit, documentForPrinter, type PrinterDocument } from './printer-document';
+import { readStoredDocument } from './stored-documents';
 import { PRINTER_TEXTS } from './texts';
 
-export function begin(step: Step): boolean {
+/** Accepts the release: the job is on its way from now on, and its phase is recorded. */
+export function begin(step: Omit<Step, 'dispatch'>, printer: RealPrinter): boolean {
   const { db, command, job, now } = step;
   return db.transaction(() => {
     const fresh = commandById(db, command.id);
@@ -34,53 +44,13 @@ export function begin(step: Step): boolean {
       output: report('dispatching', 'ready', now),
     });
     updateCommand(db, command.id, { status: 'dispatching' }, now);
-    startDispatch(db, command.id, job.job_key, step.uri, now);
+    startDispatch(db, command.id, job.job_key, printer, now);
     return true;
   })();
 }
 
-async function documentFor(
-  step: Step,
-  formats: string[],
-): Promise<{ bytes: Buffer; format: string } | string> {
-  const stored = storedDocument(step.db, step.job.job_key);
-  if (!stored) return PRINTER_TEXTS.missingDocument;
-  const bytes = await readFile(stored.file);
-  if (formats.includes(stored.format)) return { bytes, format: stored.format };
-  if (
-    stored.format !== 'application/pdf' ||
-    !formats.includes(PWG_RASTER) ||
-    !(await canConvertToRaster())
-  )
-    return PRINTER_TEXTS.noFormat;
-  try {
-    return { bytes: await pdfToPwgRaster(bytes), format: PWG_RASTER };
-  } catch {
-    return PRINTER_TEXTS.conversionFailed;
-  }
-}
-
-const TEMPLATE_SUPPORT = [
-  'copies-supported',
-  'sides-supported',
-  'print-color-mode-supported',
-  'orientation-requested-supported',
-  'number-up-supported',
-  'media-supported',
-];
-
-/** Whether the printer lists the value among those it supports (a list or a range). */
-function supports(capabilities: IppMessage, name: string, wanted: string | number): boolean {
-  const found = findAttribute(capabilities, GROUP.printer, `${name}-supported`);
-  return (found?.values ?? []).some((entry) =>
-    entry.kind === 'range'
-      ? typeof wanted === 'number' && wanted >= entry.lower && wanted <= entry.upper
-      : (entry.kind === 'text' || entry.kind === 'int') && entry.value === wanted,
-  );
-}
-
 /** The job's options as job-template attributes, leaving out what the printer does not do. */
-function jobTemplate(job: JobRow, capabilities: IppMessage) {
+function jobTemplate(job: JobRow, capabilities: PrinterCapabilities): IppAttribute[] {
   const options = ippOptions({
     copies: job.copies,
     duplex: job.duplex,
@@ -106,110 +76,182 @@ function jobTemplate(job: JobRow, capabilities: IppMessage) {
   );
 }
 
-export async function send(step: Step): Promise<void> {
-  const { db, command, job } = step;
-  const capabilities = await ask(step, {
-    operation: OPERATION.getPrinterAttributes,
-    attributes: [
-      keyword(
-        'requested-attributes',
-        'document-format-supported',
-        'operations-supported',
-        ...TEMPLATE_SUPPORT,
-      ),
-    ],
-  });
-  const formats = plainValues(
-    findAttribute(capabilities, GROUP.printer, 'document-format-supported'),
-  ).map(String);
-  const operations = plainValues(
-    findAttribute(capabilities, GROUP.printer, 'operations-supported'),
+interface Prepared {
+  capabilities: PrinterCapabilities;
+  document: PrinterDocument;
+}
+
+/** The printer's capabilities and the document made for them; undefined once given back. */
+async function prepare(step: Step): Promise<Prepared | undefined> {
+  const capabilities = readCapabilities(
+    await ask(step, {
+      operation: OPERATION.getPrinterAttributes,
+      attributes: [keyword('requested-attributes', ...CAPABILITY_ATTRIBUTES)],
+    }),
   );
-  const document = await documentFor(step, formats);
-  if (typeof document === 'string') {
-    giveBack(step, document);
-    return;
+  const stored = await readStoredDocument(step.db, step.job.job_key);
+  if (!stored) {
+    giveBack(step, PRINTER_TEXTS.missingDocument);
+    return undefined;
   }
-  const described = [
-    nameAttribute('job-name', job.document.slice(0, 255)),
-    boolean('ipp-attribute-fidelity', false),
-  ];
-  const documentAttributes = [
+  try {
+    const document = await documentForPrinter(stored, capabilities, {
+      colorMode: step.job.color_mode,
+      duplex: step.job.duplex,
+    });
+    return { capabilities, document };
+  } catch (failure) {
+    if (!(failure instanceof DocumentUnfit)) throw failure;
+    giveBack(step, failure.message);
+    return undefined;
+  }
+}
+
+function documentAttributes(step: Step, document: PrinterDocument): IppAttribute[] {
+  return [
     mimeType('document-format', document.format),
-    nameAttribute('document-name', job.document.slice(0, 255)),
+    nameAttribute('document-name', step.job.document.slice(0, 255)),
   ];
-  let printerJobId: number | undefined;
-  if (operations.includes(OPERATION.createJob) && operations.includes(OPERATION.sendDocument)) {
-    // A created job without its document prints nothing, so a restart before the next step is harmless.
-    const created = await ask(step, {
-      operation: OPERATION.createJob,
-      attributes: described,
-      job: jobTemplate(job, capabilities),
-    });
-    printerJobId = jobIdOf(created);
-    if (printerJobId === undefined) throw new Refused('sem job-id');
-    setPhase(db, command.id, 'created', Date.now(), printerJobId);
-    await sendDocument(step, printerJobId, documentAttributes, document.bytes);
-  } else {
-    setPhase(db, command.id, 'sending', Date.now());
-    const printed = await ask(step, {
-      operation: OPERATION.printJob,
-      attributes: [...described, ...documentAttributes],
-      job: jobTemplate(job, capabilities),
-      data: document.bytes,
-    });
-    printerJobId = jobIdOf(printed);
-    if (printerJobId === undefined) throw new Refused('sem job-id');
-  }
+}
+
+function sent(step: Step, printerJobId: number): void {
+  const { db, command, job } = step;
   db.transaction(() => {
-    setPhase(db, command.id, 'sent', Date.now(), printerJobId);
+    setPhase(db, command.id, 'sent', step.now, printerJobId);
     updateJob(db, job.job_key, {
       status: 'submitted',
-      output: report('submitted', 'ready', Date.now()),
+      output: report('submitted', 'ready', step.now),
     });
   })();
 }
 
-async function sendDocument(
-  step: Step,
-  printerJobId: number,
-  documentAttributes: ReturnType<typeof mimeType>[],
-  bytes: Buffer,
-): Promise<void> {
-  await ask(step, {
-    operation: OPERATION.sendDocument,
-    attributes: [
-      integer('job-id', printerJobId),
-      boolean('last-document', true),
-      ...documentAttributes,
-    ],
-    data: bytes,
-  });
+async function sendDocument(step: Step, printerJobId: number, prepared: Prepared): Promise<void> {
+  setPhase(step.db, step.command.id, 'sending', step.now);
+  await ask(
+    step,
+    {
+      operation: OPERATION.sendDocument,
+      attributes: [
+        integer('job-id', printerJobId),
+        boolean('last-document', true),
+        ...documentAttributes(step, prepared.document),
+      ],
+      data: prepared.document.bytes,
+    },
+    step.settings.documentMs,
+  );
+  sent(step, printerJobId);
 }
 
-/** After a restart between Create-Job and Send-Document: send only if the printer still waits for it. */
-export async function resumeCreated(step: Step, dispatch: DispatchRow): Promise<void> {
-  const printerJobId = dispatch.printer_job_id as number;
-  const state = await ask(step, {
-    operation: OPERATION.getJobAttributes,
-    attributes: [
-      integer('job-id', printerJobId),
-      keyword('requested-attributes', 'job-state', 'job-state-reasons'),
-    ],
-  });
-  const reasons = plainValues(findAttribute(state, GROUP.job, 'job-state-reasons'));
-  if (reasons.includes('job-incoming') || reasons.includes('job-data-insufficient')) {
-    const stored = storedDocument(step.db, step.job.job_key);
-    if (!stored) {
-      giveBack(step, PRINTER_TEXTS.missingDocument);
-      return;
-    }
-    await sendDocument(
-      step,
-      printerJobId,
-      [mimeType('document-format', stored.format)],
-      await readFile(stored.file),
-    );
+/** Phase "creating": nothing of this release is at the printer. */
+export async function create(step: Step): Promise<void> {
+  const { db, command, job } = step;
+  if (job.cancel_requested === 1) {
+    finish(step, 'cancelled_after_dispatch', {}, 'cancelled_after_dispatch', 'ready');
+    return;
   }
-  setPhase(step.db, step.command.id, 'sent', Date.now());
+  const prepared = await prepare(step);
+  if (!prepared) return;
+  const described = [
+    nameAttribute('job-name', job.document.slice(0, 255)),
+    boolean('ipp-attribute-fidelity', false),
+  ];
+  const { operations } = prepared.capabilities;
+  const template = jobTemplate(job, prepared.capabilities);
+  if (operations.includes(OPERATION.createJob) && operations.includes(OPERATION.sendDocument)) {
+    const created = await ask(step, {
+      operation: OPERATION.createJob,
+      attributes: described,
+      job: template,
+    });
+    const printerJobId = jobIdOf(created);
+    if (printerJobId === undefined) throw new Refused(0, 'sem job-id');
+    // A created job without its document prints nothing, so a restart here is harmless.
+    setPhase(db, command.id, 'created', step.now, printerJobId);
+    await sendDocument(step, printerJobId, prepared);
+    return;
+  }
+  setPhase(db, command.id, 'sending', step.now, null);
+  try {
+    const printed = await ask(
+      step,
+      {
+        operation: OPERATION.printJob,
+        attributes: [...described, ...documentAttributes(step, prepared.document)],
+        job: template,
+        data: prepared.document.bytes,
+      },
+      step.settings.documentMs,
+    );
+    const printerJobId = jobIdOf(printed);
+    if (printerJobId === undefined) throw new Refused(0, 'sem job-id');
+    sent(step, printerJobId);
+  } catch (failure) {
+    // A refusal or a busy answer means the printer kept nothing: the release may start over.
+    if (failure instanceof Busy || (failure instanceof Refused && failure.status !== 0))
+      setPhase(db, command.id, 'creating', step.now, null);
+    throw failure;
+  }
+}
+
+/** What the printer holds of a created job: waiting for its document, gone, or under way. */
+async function heldAtPrinter(
+  step: Step,
+  printerJobId: number,
+): Promise<'incoming' | 'gone' | 'taken'> {
+  let reply;
+  try {
+    reply = await ask(step, {
+      operation: OPERATION.getJobAttributes,
+      attributes: [
+        integer('job-id', printerJobId),
+        keyword('requested-attributes', 'job-state', 'job-state-reasons'),
+      ],
+    });
+  } catch (failure) {
+    if (failure instanceof Refused) return 'gone';
+    throw failure;
+  }
+  const state = firstInteger(findAttribute(reply, GROUP.job, 'job-state'));
+  const reasons = plainValues(findAttribute(reply, GROUP.job, 'job-state-reasons'));
+  if (state === JOB_STATE.canceled || state === JOB_STATE.aborted) return 'gone';
+  if (reasons.includes('job-incoming') || reasons.includes('job-data-insufficient'))
+    return 'incoming';
+  return 'taken';
+}
+
+/** Phase "created": the printer made the job; its document is sent unless it has it already. */
+export async function resumeCreated(step: Step): Promise<void> {
+  const printerJobId = step.dispatch.printer_job_id as number;
+  const held = await heldAtPrinter(step, printerJobId);
+  if (held === 'taken') return sent(step, printerJobId);
+  if (held === 'gone') return setPhase(step.db, step.command.id, 'creating', step.now, null);
+  const prepared = await prepare(step);
+  if (prepared) await sendDocument(step, printerJobId, prepared);
+}
+
+/** Phase "sending" found again (a restart, a broken connection): the document may have arrived in
+ *  part, whole, or not at all. A job the printer did not take whole is cancelled and made anew, so
+ *  exactly one whole copy prints. A Print-Job leaves nothing to ask about; one cut off in this
+ *  process ended as it broke, so finding it here means the server restarted. */
+export async function resumeSending(step: Step): Promise<void> {
+  const printerJobId = step.dispatch.printer_job_id;
+  if (printerJobId === null) {
+    finish(
+      step,
+      'completion_unknown',
+      { message: PRINTER_TEXTS.interrupted },
+      'completion_unknown',
+      'ready',
+    );
+    return;
+  }
+  const held = await heldAtPrinter(step, printerJobId);
+  if (held === 'taken') return sent(step, printerJobId);
+  if (held === 'incoming')
+    await ask(step, {
+      operation: OPERATION.cancelJob,
+      attributes: [integer('job-id', printerJobId)],
+    });
+  setPhase(step.db, step.command.id, 'creating', step.now, null);
 }

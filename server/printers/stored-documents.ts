@@ -1,10 +1,8 @@
 // The stored document of a job, as received from the PC or the phone, for sending to a printer.
 
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { Db } from '../db/database';
+import type { PrinterDocument } from './printer-document';
 
 export interface StoredDocument {
   file: string;
@@ -26,50 +24,16 @@ export function storedDocument(db: Db, jobKey: string): StoredDocument | undefin
   return fromPhone && { file: fromPhone.file, format: 'application/pdf' };
 }
 
-export const PWG_RASTER = 'image/pwg-raster';
-const CONVERSION_LIMIT_MS = 120_000;
-
-function run(command: string, args: string[], timeout: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    execFile(command, args, { timeout, maxBuffer: 1024 * 1024 }, (failure) =>
-      failure ? reject(failure) : resolve(),
-    );
-  });
-}
-
-/** Whether Ghostscript is installed to turn PDFs into PWG raster. */
-export async function canConvertToRaster(): Promise<boolean> {
+/** The job's document and its format, or undefined when it is no longer kept. */
+export async function readStoredDocument(
+  db: Db,
+  jobKey: string,
+): Promise<PrinterDocument | undefined> {
+  const stored = storedDocument(db, jobKey);
+  if (!stored) return undefined;
   try {
-    await run('gs', ['--version'], 10_000);
-    return true;
+    return { bytes: await readFile(stored.file), format: stored.format };
   } catch {
-    return false;
-  }
-}
-
-/** A PDF as PWG raster at 300 dpi, through Ghostscript's pwgraster device. */
-export async function pdfToPwgRaster(pdf: Buffer): Promise<Buffer> {
-  const folder = await mkdtemp(join(tmpdir(), 'velquor-raster-'));
-  try {
-    const input = join(folder, 'in.pdf');
-    const output = join(folder, 'out.pwg');
-    await writeFile(input, pdf);
-    await run(
-      'gs',
-      [
-        '-q',
-        '-dSAFER',
-        '-dBATCH',
-        '-dNOPAUSE',
-        '-sDEVICE=pwgraster',
-        '-r300',
-        `-sOutputFile=${output}`,
-        input,
-      ],
-      CONVERSION_LIMIT_MS,
-    );
-    return await readFile(output);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
+    return undefined;
   }
 }

@@ -1,7 +1,7 @@
-// The simulated print fleet: each step moves every tracked request one stage on, with fresh reports.
+// The simulated print fleet: each step moves every request it carries out one stage on, with fresh
+// reports.
 
 import type { Db } from '../db/database';
-import { claimedByPrinter } from '../printers/dispatcher';
 import { repeat } from '../repeat';
 import type { Log } from '../request-log';
 import { DISPATCHED_STATUSES, FINAL_STATUSES, RELEASABLE_STATUSES } from './statuses';
@@ -24,8 +24,8 @@ import { PRINTER_LABELS, QUEUE_TEXTS } from './texts';
 export function stepFleet(db: Db, now: number): void {
   db.transaction(() => {
     expireHeld(db, now);
-    for (const command of activeCommands(db)) {
-      if (claimedByPrinter(db, command)) continue;
+    // Only the requests recorded as the simulation's: a real printer's are the dispatcher's alone.
+    for (const command of activeCommands(db, 'fleet')) {
       const job = jobByKey(db, command.job_key);
       if (!job) continue;
       if (command.kind === 'cancel') stepCancel(db, command, job, now);

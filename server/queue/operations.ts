@@ -16,7 +16,7 @@ import {
   insertCommand,
   ownJob,
   printerByName,
-  updateCommand,
+  sendHeldUpload,
   updateJob,
   type PrinterRow,
 } from './store';
@@ -92,8 +92,10 @@ function select(call: MobileCall): JsonObject {
   if (target.node_id !== nodeId) throw new Refusal(409, QUEUE_TEXTS.otherNode);
   if (!speaksPhone(target)) throw new Refusal(409, QUEUE_TEXTS.noPhoneProtocol);
   if (upload.status !== 'held') throw new Refusal(409, QUEUE_TEXTS.notHeld);
-  updateCommand(db, upload.id, { status: 'pending', printer: target.name }, call.now);
-  updateJob(db, upload.job_key, { printer: target.name });
+  db.transaction(() => {
+    updateJob(db, upload.job_key, { printer: target.name });
+    sendHeldUpload(db, upload, target.name, call.now);
+  })();
   return { id: upload.id, status: 'pending' };
 }
 

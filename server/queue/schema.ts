@@ -1,4 +1,5 @@
-// Print queues, the users' print jobs and the phone's tracked requests about them.
+// Print queues, the users' print jobs and the phone's tracked requests about them; each request
+// names who carries it out (the simulated fleet or a real printer) and who holds it now (a lease).
 
 import type { SchemaPart } from '../db/schema';
 
@@ -51,7 +52,10 @@ export const queueSchema: SchemaPart = {
       status TEXT NOT NULL,
       message TEXT,
       created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
+      updated_at INTEGER NOT NULL,
+      executor TEXT NOT NULL DEFAULT 'fleet' CHECK (executor IN ('fleet', 'printer')),
+      lease_owner TEXT,
+      lease_until INTEGER
     );
     CREATE INDEX IF NOT EXISTS print_commands_user ON print_commands (user_id, id);
     CREATE TABLE IF NOT EXISTS fleet_faults (
@@ -59,4 +63,13 @@ export const queueSchema: SchemaPart = {
       message TEXT NOT NULL
     );
   `,
+  columns: [
+    {
+      table: 'print_commands',
+      column: 'executor',
+      definition: "TEXT NOT NULL DEFAULT 'fleet' CHECK (executor IN ('fleet', 'printer'))",
+    },
+    { table: 'print_commands', column: 'lease_owner', definition: 'TEXT' },
+    { table: 'print_commands', column: 'lease_until', definition: 'INTEGER' },
+  ],
 };

@@ -2,7 +2,9 @@
 
 import { randomUUID } from 'node:crypto';
 import { statement, type Db } from '../db/database';
+import { executorFor } from '../printers/devices';
 import { notifyJobEvent } from '../push/job-events';
+import { commandAccepted } from './command-events';
 
 export type PrinterState = 'ready' | 'paper_out' | 'offline' | 'error';
 export const PRINTER_STATES: readonly PrinterState[] = ['ready', 'paper_out', 'offline', 'error'];
@@ -45,6 +47,8 @@ export interface JobRow {
 }
 
 export type CommandKind = 'release' | 'select' | 'cancel' | 'upload';
+/** Who moves a request: the simulated fleet or the dispatcher of real printers. */
+export type Executor = 'fleet' | 'printer';
 
 export interface CommandRow {
   id: number;
@@ -56,6 +60,10 @@ export interface CommandRow {
   message: string | null;
   created_at: number;
   updated_at: number;
+  executor: Executor;
+  /** The server process that carries the request out now, until `lease_until`. */
+  lease_owner: string | null;
+  lease_until: number | null;
 }
 
 /** A job as a PC or the phone hands it in; the rest takes the table's defaults. */
@@ -91,6 +99,11 @@ export function printerByName(db: Db, customerId: number, name: string): Printer
   ) as PrinterRow | undefined;
 }
 
+export function setPrinterStateOf(db: Db, printerId: number, state: PrinterState): void {
+  statement(db, 'UPDATE printers SET state = ? WHERE id = ?').run(state, printerId);
+}
+
+/** The manager's command names a queue by name alone. */
 export function setPrinterState(db: Db, name: string, state: PrinterState): number {
   return statement(db, 'UPDATE printers SET state = ? WHERE name = ?').run(state, name).changes;
 }
@@ -167,8 +180,8 @@ export function insertCommand(
 ): CommandRow {
   const id = statement(
     db,
-    `INSERT INTO print_commands (user_id, kind, job_key, printer, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO print_commands (user_id, kind, job_key, printer, status, created_at, updated_at, executor)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     command.userId,
     command.kind,
@@ -177,18 +190,35 @@ export function insertCommand(
     command.status,
     command.now,
     command.now,
+    executorFor(db, command.userId, command.kind, command.jobKey, command.printer),
   ).lastInsertRowid;
+  if (command.status === 'pending') commandAccepted(db, Number(id));
   return commandById(db, Number(id)) as CommandRow;
 }
 
-/** Requests still on their way, stops first, so a stop wins over the print it stops. */
-export function activeCommands(db: Db): CommandRow[] {
+/** A held upload sent to a queue: pending there, carried out by that queue's executor. */
+export function sendHeldUpload(db: Db, upload: CommandRow, printer: string, now: number): void {
+  statement(
+    db,
+    `UPDATE print_commands SET status = 'pending', printer = ?, executor = ?, updated_at = ?
+     WHERE id = ?`,
+  ).run(
+    printer,
+    executorFor(db, upload.user_id, 'upload', upload.job_key, printer),
+    now,
+    upload.id,
+  );
+  commandAccepted(db, upload.id);
+}
+
+/** Requests of one executor still on their way, stops first, so a stop wins over the print it stops. */
+export function activeCommands(db: Db, executor: Executor): CommandRow[] {
   return statement(
     db,
     `SELECT * FROM print_commands
-       WHERE status IN ('pending', 'dispatching', 'printing', 'cancel_requested')
+       WHERE status IN ('pending', 'dispatching', 'printing', 'cancel_requested') AND executor = ?
        ORDER BY kind = 'cancel' DESC, id`,
-  ).all() as CommandRow[];
+  ).all(executor) as CommandRow[];
 }
 
 export function activeCommandOfJob(db: Db, jobKey: string): CommandRow | undefined {
