@@ -122,13 +122,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     log,
   };
   seedAllQueues(db, context.now());
-  const stopFleet = startFleet(db, context.now, context.pollSeconds, log);
-  const stopPrinters = startPrinterDispatch(db, {
+  const stopFleet = startFleet(db, store, context.now, context.pollSeconds, log);
+  const stopPrinters = startPrinterDispatch(db, store, {
     tickMs: options.printerTickMs,
     settings: { ...DEFAULT_DISPATCH, ...options.dispatch },
     log,
   });
-  const stopDirectorySync = startDirectorySync(db, options.directory, log);
+  const stopDirectorySync = startDirectorySync(db, store, options.directory, log);
   const router = new Router();
   for (const area of areas) area(router, context);
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
@@ -211,7 +211,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     appCompressed,
     close: async () => {
       closed = true;
-      stopFleet();
+      await stopFleet();
       await stopPrinters();
       await stopDirectorySync();
       server.closeAllConnections();
