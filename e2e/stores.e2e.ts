@@ -8,12 +8,13 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../server/db/database';
-import { isBusy } from '../server/db/dialect';
+import { isBusy, isUnreachable } from '../server/db/dialect';
 import { documentsOf } from '../server/db/documents';
 import { holdLease } from '../server/db/lease';
 import { openStore, type OpenedStore } from '../server/db/open-store';
 import { BUSY_DEADLINE_MS, type Query, type Store } from '../server/db/store';
 import { startPostgres, type PostgresCluster } from './support/postgres';
+import { until } from './support/until';
 
 /** Another connection holds a write lock on `table` until the returned function is called. */
 type LockHolder = (table: string) => Promise<() => Promise<void>>;
@@ -219,4 +220,34 @@ describe.each(['sqlite', 'postgres'])('the %s store', (name) => {
     expect(spent).toBeGreaterThanOrEqual(BUSY_DEADLINE_MS * 0.8);
     expect(spent).toBeLessThan(BUSY_DEADLINE_MS * 4);
   });
+});
+
+describe('a PostgreSQL lost while the store is in use', () => {
+  it('fails as unreachable while it is down, at once, and works again once it is back', async () => {
+    const { store } = subjects[1].opened;
+    await store.read((query) => query.selectFrom('leases').selectAll().execute());
+    await cluster.pause();
+    const started = Date.now();
+    const failure = await store
+      .read((query) => query.selectFrom('leases').selectAll().execute())
+      .then(
+        () => undefined,
+        (caught: unknown) => caught,
+      );
+    expect(isUnreachable(failure)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    await cluster.resume();
+    // The pool drops the broken connections and opens new ones.
+    await until(
+      () =>
+        store
+          .read((query) => query.selectFrom('leases').selectAll().execute())
+          .then(
+            () => true,
+            () => false,
+          ),
+      'the store working again',
+      20_000,
+    );
+  }, 60_000);
 });
