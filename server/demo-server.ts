@@ -105,7 +105,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     log: options.log,
   });
   const { store } = opened;
-  if (!opened.sqlite) throw new Error('The areas still need the SQLite connection.');
+  if (!opened.sqlite) {
+    await opened.close();
+    throw new Error(
+      'DATABASE_URL: the database answers, but this server does not run on PostgreSQL yet: its areas still use the SQLite file in DATA_DIR.',
+    );
+  }
   const db = opened.sqlite;
   // Once a store started without the demo (DEMO_DATA=off), it never gets it later.
   if ((options.demoData ?? true) && opened.fresh) seedAccounts(db);
