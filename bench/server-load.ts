@@ -52,9 +52,15 @@ async function pair(code: string): Promise<DovaApi> {
   return new DovaApi(order.url, deviceId, String(reply.token), platform);
 }
 
-const phones = await Promise.all(order.codes.map(pair));
-// One state each opens the connections, so the timed part measures kept-alive polling.
-await Promise.all(phones.map((phone) => phone.call('state')));
+/** A few at a time, so thousands of phones do not all shake hands with the server at once. */
+const AT_ONCE = 25;
+const phones: DovaApi[] = [];
+for (let from = 0; from < order.codes.length; from += AT_ONCE) {
+  const batch = await Promise.all(order.codes.slice(from, from + AT_ONCE).map(pair));
+  // One state each opens the connections, so the timed part measures kept-alive polling.
+  await Promise.all(batch.map((phone) => phone.call('state')));
+  phones.push(...batch);
+}
 process.stdout.write('paired\n');
 
 async function poll(phone: DovaApi, report: LoadReport): Promise<void> {

@@ -7,18 +7,16 @@
 //                           [--paced-phones 6000] [--paced-seconds 30] [--load-processes 8]
 
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
-import { DEMO_CLIENT_NUMBER } from '../server/account/customers-seed';
-import { openStore, type OpenedStore } from '../server/db/open-store';
+import { openStore } from '../server/db/open-store';
 import { seedJobs } from '../server/queue/seed-jobs';
+import { freePort } from '../e2e/support/ipp-printers';
 import { startPostgres, type PostgresCluster } from '../e2e/support/postgres';
-import type { LoadOrder, LoadReport } from './server-load';
+import { lineOf, pairingCodes, percentile, startLoads } from './measure';
+import type { LoadReport } from './server-load';
 
-const PHONE_USER = 'ana.souza';
 const SEEDED_USER = 'bruno.lima';
 const SEEDED_JOBS = 50_000;
 const POLL_SECONDS = 15;
@@ -48,37 +46,6 @@ interface Figures {
   requestsPerSecond: number;
   p99: number;
   failures: number;
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function lineOf(child: ChildProcessWithoutNullStreams, pattern: RegExp): Promise<RegExpExecArray> {
-  return new Promise((done, fail) => {
-    let seen = '';
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const found = pattern.exec(seen);
-      if (found) {
-        child.stdout.off('data', onData);
-        done(found);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.once('exit', (code) => fail(new Error(`exited (${code}) before ${pattern}: ${seen}`)));
-  });
 }
 
 /** The server with WORKERS=count on `port`, ready once every process listens. */
@@ -111,30 +78,6 @@ async function stopServer(server: ChildProcessWithoutNullStreams): Promise<void>
   await new Promise((done) => server.once('exit', done));
 }
 
-/** One-time codes for the phone user, written as the server keeps them. */
-function pairingCodes(opened: OpenedStore, count: number): string[] {
-  const db = opened.sqlite;
-  if (!db) throw new Error('Seeding a PostgreSQL store from the bench is not built yet.');
-  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(PHONE_USER) as {
-    id: number;
-  };
-  const insert = db.prepare(
-    'INSERT INTO pairing_codes (code_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  return db.transaction(() =>
-    Array.from({ length: count }, () => {
-      const code = randomBytes(6).toString('hex').toUpperCase();
-      insert.run(
-        createHash('sha256').update(code).digest('hex'),
-        user.id,
-        Date.now(),
-        Date.now() + 3_600_000,
-      );
-      return code;
-    }),
-  )();
-}
-
 async function command(loads: ChildProcessWithoutNullStreams[], line: string): Promise<Figures> {
   const reports = loads.map((load) => lineOf(load, /^(\{.*\})\n/m));
   const started = performance.now();
@@ -164,31 +107,17 @@ try {
     if (!opened.sqlite)
       throw new Error('Seeding a PostgreSQL store from the bench is not built yet.');
     seedJobs(opened.sqlite, SEEDED_USER, SEEDED_JOBS, Date.now());
-    codes = pairingCodes(opened, phones);
+    codes = pairingCodes(opened.sqlite, phones);
   } finally {
     await opened.close();
   }
   const url = `https://localhost:${port}`;
   const caPem = readFileSync(join(dataDir, 'ca-cert.pem'), 'utf8');
-  const loads = Array.from({ length: loadProcesses }, (_, index) => {
-    const order: LoadOrder = {
-      url,
-      caPem,
-      clientNumber: DEMO_CLIENT_NUMBER,
-      codes: codes.filter((_, at) => at % loadProcesses === index),
-      busy: Math.ceil(busyPhones / loadProcesses),
-      seconds: busySeconds,
-    };
-    return spawn(
-      process.execPath,
-      ['--import', 'tsx', 'bench/server-load.ts', JSON.stringify(order)],
-      {
-        cwd: own,
-      },
-    );
-  });
-  for (const load of loads) load.stderr.pipe(process.stderr);
-  await Promise.all(loads.map((load) => lineOf(load, /paired\n/)));
+  const loads = await startLoads(
+    { url, caPem, busy: Math.ceil(busyPhones / loadProcesses), seconds: busySeconds },
+    codes,
+    loadProcesses,
+  );
   const approval = await openStore({ dataDir, databaseUrl });
   approval.sqlite
     ?.prepare("UPDATE phones SET status = 'approved', can_release = 1, can_upload = 1")

@@ -196,12 +196,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     server.once('error', reject);
     server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
   });
-  opened.startServing();
   const port = (server.address() as AddressInfo).port;
   const url = `https://localhost:${port}`;
   context.origin = options.publicHost ? `https://${options.publicHost}:${port}` : url;
   security = securityHeaders({ services: [context.origin] });
   recordIppOrigin(db, context.origin);
+  opened.startServing();
   let closed = false;
   const appCompressed = compressAhead(appDir, () => closed);
   return {

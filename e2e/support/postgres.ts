@@ -4,12 +4,12 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { postgresBin } from '../../scripts/setup.mjs';
+import { freePort } from './ipp-printers';
 
 const run = promisify(execFile);
 
@@ -27,18 +27,6 @@ export interface PostgresCluster {
   /** Starts it again on the same port. */
   resume(): Promise<void>;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The cluster's owner: the tests' own user, or `postgres` when they run as root (initdb refuses root). */
