@@ -7,8 +7,10 @@ import { hostname } from 'node:os';
 import type { Log } from '../request-log';
 import type { Store } from './store';
 
-/** This process, as lease holders are told apart. */
-export const THIS_PROCESS = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+/** A new holder name: host, process and a random part, so two servers in one process differ. */
+export function newHolder(): string {
+  return `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+}
 
 /** Takes the lease `name` for `holder` until `now + ttlMs`, or keeps it; true when `holder` has it. */
 export function holdLease(
@@ -62,7 +64,7 @@ export function onceAcross(
   work: () => Promise<void>,
 ): () => Promise<void> {
   const { store, name, everyMs, log } = options;
-  const holder = options.holder ?? THIS_PROCESS;
+  const holder = options.holder ?? newHolder();
   const ttlMs = Math.max(3 * everyMs, 5_000);
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;

@@ -2,7 +2,7 @@
 // time, each failure logged (the server keeps what it had) and never ending the server.
 
 import type { Db } from '../db/database';
-import { holdLease, THIS_PROCESS } from '../db/lease';
+import { holdLease, newHolder } from '../db/lease';
 import type { Store } from '../db/store';
 import { guarded, repeat } from '../repeat';
 import type { Log } from '../request-log';
@@ -22,10 +22,11 @@ export function startDirectorySync(
   const minutes = settings?.syncMinutes;
   if (!settings || minutes === undefined) return () => Promise.resolve();
   let running: Promise<void> | undefined;
+  const syncer = newHolder();
   const work = () => {
     if (running) return;
     // One process of those sharing the store syncs; the others find its users in the store.
-    running = holdLease(store, NAME, THIS_PROCESS, Date.now(), minutes * 60_000)
+    running = holdLease(store, NAME, syncer, Date.now(), minutes * 60_000)
       .then((mine) => (mine ? syncDirectory(db, settings) : undefined))
       .then((synced) => {
         if (synced) log(`${NAME}: ${synced.report.split('\n').at(-1) ?? ''}`);

@@ -5,7 +5,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
-import { holdLease, THIS_PROCESS } from '../db/lease';
+import { holdLease, newHolder } from '../db/lease';
 import type { Store } from '../db/store';
 import { onCommandAccepted } from '../queue/command-events';
 import { FINAL_STATUSES, RELEASABLE_STATUSES } from '../queue/statuses';
@@ -363,12 +363,13 @@ export function startPrinterDispatch(
   const unlisten = dispatcher.listen();
   let watching: Promise<void> | undefined;
   let watched = 0;
+  const watcher = newHolder();
   const tick = () => {
     dispatcher.tick();
     if (!watching && Date.now() - watched >= WATCH_MS) {
       watched = Date.now();
       // One process of those sharing the store asks the printers.
-      watching = holdLease(store, 'printer watch', THIS_PROCESS, watched, 3 * WATCH_MS)
+      watching = holdLease(store, 'printer watch', watcher, watched, 3 * WATCH_MS)
         .then((mine) => (mine ? watchPrinters(db, dispatcher.settings.requestMs) : undefined))
         .catch((failure: unknown) => options.log?.(`printer watch: ${String(failure)}`))
         .finally(() => {
