@@ -12,6 +12,7 @@ export interface Tables {
     name: string;
     organization: string | null;
     site: string;
+    demo: Generated<number>;
   };
   users: {
     id: Id;
@@ -20,6 +21,8 @@ export interface Tables {
     full_name: string;
     role: string;
     provider: string;
+    status: Generated<'active' | 'disabled'>;
+    directory_dn: string | null;
   };
   phones: {
     id: Id;
@@ -89,10 +92,14 @@ export interface Tables {
     message: string | null;
     created_at: number;
     updated_at: number;
+    executor: Generated<'fleet' | 'printer'>;
+    /** The server process that carries the request out now, until `lease_until`. */
+    lease_owner: string | null;
+    lease_until: number | null;
   };
   fleet_faults: { id: Id; message: string };
   price_table: { customer_id: number; color_mode: string; cents_per_face: number };
-  user_groups: { id: Id; customer_id: number; name: string };
+  user_groups: { id: Id; customer_id: number; name: string; directory_dn: string | null };
   user_group_members: { group_id: number; user_id: number };
   page_quotas: {
     id: Id;
@@ -153,6 +160,7 @@ export interface Tables {
   printer_dispatches: {
     command_id: number;
     job_key: string;
+    printer_id: number | null;
     uri: string;
     phase: 'creating' | 'created' | 'sending' | 'sent' | 'done';
     printer_job_id: number | null;
