@@ -2,7 +2,7 @@
 // time, each failure logged (the server keeps what it had) and never ending the server.
 
 import type { Db } from '../db/database';
-import { holdLease, newHolder } from '../db/lease';
+import { dropLease, holdLease, newHolder } from '../db/lease';
 import type { Store } from '../db/store';
 import { guarded, repeat } from '../repeat';
 import type { Log } from '../request-log';
@@ -41,5 +41,7 @@ export function startDirectorySync(
   return async () => {
     stop();
     await running?.catch(() => undefined);
+    // The next server to start need not wait for the lease to run out.
+    await dropLease(store, NAME, syncer).catch(() => undefined);
   };
 }

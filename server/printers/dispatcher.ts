@@ -5,7 +5,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
-import { holdLease, newHolder } from '../db/lease';
+import { dropLease, holdLease, newHolder } from '../db/lease';
 import type { Store } from '../db/store';
 import { onCommandAccepted } from '../queue/command-events';
 import { FINAL_STATUSES, RELEASABLE_STATUSES } from '../queue/statuses';
@@ -384,5 +384,6 @@ export function startPrinterDispatch(
     clearInterval(timer);
     unlisten();
     await Promise.all([dispatcher.stop(), watching]);
+    await dropLease(store, 'printer watch', watcher).catch(() => undefined);
   };
 }
