@@ -8,6 +8,7 @@ import { nodeLoader } from './scripts/build/node-loader';
 import { prerenderFirstScreen } from './scripts/build/prerender-first-screen';
 import { preloadChunks } from './scripts/build/preload-chunks';
 import { PREACT_ALIASES, preactJsx } from './scripts/build/preact-runtime';
+import { firebaseAliases, firebasePushClient } from './scripts/build/firebase-build';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -47,11 +48,13 @@ const appManifest: Partial<ManifestOptions> = {
   ],
 };
 
+const withFirebase = settings.DOVA_FIREBASE_CONFIG !== '';
+
 // One service worker; a build with Firebase gets the variant that also takes its background messages.
 const serviceWorker = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src',
-  filename: settings.DOVA_FIREBASE_CONFIG ? 'service-worker-firebase.ts' : 'service-worker.ts',
+  filename: withFirebase ? 'service-worker-firebase.ts' : 'service-worker.ts',
   injectRegister: false,
   manifest: appManifest,
   // The whole build is precached, so a page keeps every chunk of its own version until it reloads.
@@ -72,9 +75,18 @@ const define = Object.fromEntries(
 );
 const loader = nodeLoader(define);
 
+// `npm run dev` (scripts/dev.mjs): the demo server behind the dev server, trusted through its own authority.
+const devDemo = process.env.DOVA_DEV_DEMO_SERVER;
+const devProxy = devDemo && {
+  target: devDemo,
+  ca: readFileSync(process.env.DOVA_DEV_DEMO_CA ?? '.data/ca-cert.pem', 'utf8'),
+  changeOrigin: true,
+};
+
 export default defineConfig({
   plugins: [
     preactJsx(),
+    firebasePushClient(withFirebase),
     // The colour scheme is worked out here, so the colour library is not shipped.
     buildTimeModules(loader, ['src/home/brand-scheme.ts']),
     prerenderFirstScreen(loader),
@@ -86,7 +98,10 @@ export default defineConfig({
     { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },
   ],
   define,
-  resolve: { alias: PREACT_ALIASES },
+  // The conversion worker is a module worker, so its text machinery can load only for a text.
+  worker: { format: 'es' },
+  resolve: { alias: [...PREACT_ALIASES, ...firebaseAliases(withFirebase)] },
+  server: devProxy ? { proxy: { '/api': devProxy, '/apps': devProxy } } : undefined,
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -23,7 +23,7 @@ function time(runs: number, work: () => unknown): number {
   return samples[Math.floor(samples.length / 2)];
 }
 
-const ignore = () => undefined;
+const ignore = () => Promise.resolve();
 const intents: QueueIntents = {
   details: ignore,
   release: ignore,

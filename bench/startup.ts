@@ -1,7 +1,8 @@
 // npm run bench:startup: builds the app, then prints the gzip and brotli size of what the first screen needs
 // and, in headless Chromium over loopback throttled to slow 3G, for each start (the pairing screen,
 // a paired phone on a first visit and installed) when its screen is drawn and when it first accepts
-// input, each as a ratio to a blank page of the same server.
+// input, each as a ratio to a blank page of the same server; and, at 4× CPU slowdown, the longest
+// task on the main thread until the app has taken the pairing screen over.
 //   RUNS=5 npm run bench:startup
 
 import { execSync } from 'node:child_process';
@@ -33,6 +34,13 @@ const CLIENT_NUMBER_LABEL = 'Número do cliente';
 const COUNTED_TEXT = '1/12';
 /** A tab of the navigation bar, drawn by the running app. */
 const TAB_TEXT = 'Minha fila';
+
+/** Chrome DevTools' "4× slowdown", and the longest task a start may hold the main thread for. */
+const CPU_SLOWDOWN = 4;
+const LONGEST_TASK_TARGET_MS = 50;
+/** The conversion's chunks, fetched on the first pick of a file (the font machinery on a text's). */
+const isPickChunk = (name: string) =>
+  name.startsWith('worker-entry-') || name.startsWith('text-pages-') || name.endsWith('.ttf');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
@@ -154,7 +162,7 @@ function printFiles(title: string, files: string[], budget?: number): void {
       : ` (gzip ${total <= budget ? 'within' : 'OVER'} the ${kb(budget)} budget)`;
   console.log(`  ${kb(total).padStart(10)}  ${kb(brotliTotal).padStart(10)}  in all${verdict}`);
   const assets = readdirSync('dist/assets');
-  const late = assets.filter((name) => name.startsWith('worker-entry-') || name.endsWith('.ttf'));
+  const late = assets.filter(isPickChunk);
   const early = files.filter((path) => late.some((name) => path.endsWith(name)));
   const pdfInPage = files.some((path) =>
     readFileSync(join('dist', path), 'latin1').includes('PDFDocument'),
@@ -165,9 +173,7 @@ function printFiles(title: string, files: string[], budget?: number): void {
 
 function printLaterLoads(): void {
   const assets = readdirSync('dist/assets');
-  for (const name of assets.filter(
-    (file) => file.startsWith('worker-entry-') || file.endsWith('.ttf'),
-  )) {
+  for (const name of assets.filter(isPickChunk)) {
     console.log(`  on the first pick: ${kb(gzipSize(join('dist/assets', name)))} gzip  ${name}`);
   }
   const precached = [
@@ -175,6 +181,29 @@ function printLaterLoads(): void {
   ];
   const precache = precached.reduce((sum, [, url]) => sum + gzipSize(join('dist', url)), 0);
   console.log(`  precached in the background by the service worker: ${kb(precache)} gzip`);
+}
+
+/** The longest main-thread task from the navigation until the app counts a typed digit, at
+ *  CPU_SLOWDOWN and with no network throttling. */
+async function longestTakeoverTask(page: Page, url: string): Promise<number> {
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const field = page.getByRole('textbox', { name: CLIENT_NUMBER_LABEL });
+  await field.focus({ timeout: 120_000 });
+  await page.keyboard.type('1');
+  await shownAt(page, COUNTED_TEXT);
+  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return Math.max(0, ...tasks);
 }
 
 /** A paired, approved phone whose service worker and caches are gone: its next start is a cold one. */
@@ -260,8 +289,8 @@ async function main(): Promise<void> {
     const figures = [
       ['pairing screen drawn', 1.15],
       ['pairing screen accepts input (typed text lands)', 2.5],
-      ['pairing screen taken over by the app', null],
-      ['paired, first visit: first state drawn', 3.5],
+      ['pairing screen taken over by the app', 2.0],
+      ['paired, first visit: first state drawn', 2.5],
       ['paired, first visit: accepts input (tabs)', null],
       ['paired, installed: first state drawn', 1.3],
       ['paired, installed: accepts input (tabs)', null],
@@ -287,6 +316,18 @@ async function main(): Promise<void> {
         target === null ? '' : `  (target ≤ ${target}×: ${ratio <= target ? 'met' : 'NOT met'})`;
       console.log(`  ${label.padEnd(52)} ${ratio.toFixed(2)}×${verdict}`);
     });
+
+    console.log(`\n${CPU_SLOWDOWN}× CPU slowdown, no network throttling, median of ${RUNS}:`);
+    const tasks: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      tasks.push(await fresh((page) => longestTakeoverTask(page, demo.url)));
+    }
+    const longest = median(tasks);
+    console.log(
+      `  longest task until the app takes the pairing screen over: ${longest.toFixed(0)} ms ` +
+        `(runs: ${tasks.map((t) => t.toFixed(0)).join(', ')}; target ≤ ${LONGEST_TASK_TARGET_MS} ms: ` +
+        `${longest <= LONGEST_TASK_TARGET_MS ? 'met' : 'NOT met'})`,
+    );
   } finally {
     await browser.close();
     await demo.stop();

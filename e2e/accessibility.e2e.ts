@@ -329,15 +329,15 @@ function focused(page: Page): Promise<string> {
   });
 }
 
-/** Whether the focused control shows a ring: its outline, or for a field its frame's shadow. */
+/** Whether the focused control shows a ring: its outline, or for a field its frame drawn 3 px wide. */
 function ringShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (!element) return false;
-    const framed = element.closest('.MuiInputBase-root') ?? element;
-    const style = getComputedStyle(framed);
-    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
-    return outline || style.boxShadow !== 'none';
+    const frame = element.closest('.MuiInputBase-root')?.querySelector('fieldset');
+    if (frame) return parseFloat(getComputedStyle(frame).borderTopWidth) >= 3;
+    const style = getComputedStyle(element);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
   });
 }
 

@@ -262,6 +262,33 @@ describe('account tabs in the browser', () => {
     expect(popup.url()).toBe(`${run.demo.url}/apps/download/dova-me`);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await card.waitFor();
+    await popup.close();
+
+    // Another check, with the card already standing far above, answers at the foot of the screen.
+    const check = page.getByRole('button', { name: 'Verificar atualização' });
+    await check.scrollIntoViewIfNeeded();
+    await check.tap();
+    const found = page
+      .getByRole('alert')
+      .filter({ hasText: 'Atualização disponível: versão 1.1.0.' });
+    await found.waitFor();
+    const inView = await found.evaluate((message) => {
+      const box = message.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+    expect(inView).toBe(true);
+
+    // Put away, the card leaves every tab, and the greeting below it takes the focus.
+    await card.getByRole('button', { name: 'Dispensar' }).tap();
+    await card.waitFor({ state: 'detached' });
+    expect(
+      await page
+        .getByRole('heading', { name: /^Olá, / })
+        .evaluate((heading) => heading === document.activeElement),
+    ).toBe(true);
+    await page.getByRole('button', { name: 'Minha fila' }).tap();
+    await page.getByText('Minha fila e histórico').waitFor();
+    expect(await card.count()).toBe(0);
     await page.context().close();
   });
 });

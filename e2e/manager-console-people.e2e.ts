@@ -20,13 +20,12 @@ afterAll(async () => {
 });
 
 async function submit(page: Page, title: string, fields: Record<string, string>): Promise<string> {
-  const form = page.locator('form', { hasText: title });
+  const form = page.getByRole('form', { name: title, exact: true });
   for (const [label, value] of Object.entries(fields)) await form.getByLabel(label).fill(value);
-  const before = await page.locator('#output').textContent();
+  const answer = form.getByRole('status');
   await form.locator('button[type=submit]').click();
-  await expect.poll(() => page.locator('#output').textContent()).not.toBe(before);
-  await expect.poll(() => page.locator('#output').textContent()).not.toBe('…');
-  return (await page.locator('#output').textContent()) ?? '';
+  await expect.poll(() => answer.textContent()).not.toMatch(/^(…)?$/);
+  return (await answer.textContent()) ?? '';
 }
 
 describe("the console's forms for people", () => {
@@ -39,14 +38,14 @@ describe("the console's forms for people", () => {
         'Número do cliente (12 dígitos)': '735102948611',
         'Nome do cliente': 'Alfa Indústria',
       }),
-    ).toBe('Customer 735102948611 Alfa Indústria added.');
+    ).toBe('Cliente 735102948611 Alfa Indústria adicionado.');
     expect(
       await submit(page, 'Adicionar usuário', {
         'Número do cliente': '735102948611',
         'Nome de usuário': 'ana.souza',
         'Nome completo': 'Ana Souza',
       }),
-    ).toBe('User ana.souza added (client 735102948611).');
+    ).toBe('Usuário ana.souza adicionado (cliente 735102948611).');
     expect(await submit(page, 'Usuários', {})).toBe('ana.souza\tAna Souza\t735102948611\tactive');
     expect(
       await submit(page, 'Preços por face impressa', {
@@ -54,7 +53,7 @@ describe("the console's forms for people", () => {
         'Preto e branco, em centavos': '15',
         'Colorida, em centavos': '75',
       }),
-    ).toBe('The client number 73510294861 is not 12 digits.');
+    ).toBe('O número do cliente 73510294861 não tem 12 dígitos.');
     await page.close();
   });
 });

@@ -125,7 +125,8 @@ describe('my queue in the browser', () => {
     await minutes.getByRole('button', { name: 'Cancelar / solicitar parada' }).click();
     await stop.getByRole('button', { name: 'Confirmar' }).click();
     await stop.waitFor({ state: 'hidden' });
-    expect(posts('cancel')).toHaveLength(1);
+    // The request goes once the dialog has answered; exactly one shows the first "Voltar" sent none.
+    await expect.poll(() => posts('cancel')).toHaveLength(1);
     await stepAndRefresh(page);
     await showsStatus(page, 'Ata da reunião.pdf', 'Parada solicitada');
     expect(await minutes.getByRole('button', { name: 'Cancelar / solicitar parada' }).count()).toBe(

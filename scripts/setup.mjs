@@ -40,7 +40,14 @@ export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json';
   const stale =
     !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
-  if (stale) sh('npm ci --no-audit --no-fund');
+  if (stale) {
+    console.log('Installing the npm packages of package-lock.json (a few minutes on a first run)…');
+    sh('npm ci --no-audit --no-fund');
+  }
+  // Firebase's SDK has its own folder, installed only for a build that names a Firebase configuration.
+  if (process.env.DOVA_FIREBASE_CONFIG && !existsSync('push-firebase/node_modules/firebase')) {
+    sh('npm ci --prefix push-firebase --no-audit --no-fund');
+  }
 }
 
 /** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader,

@@ -3,5 +3,6 @@ import { execSync } from 'node:child_process';
 import { ensurePackages } from './setup.mjs';
 
 ensurePackages();
+console.log('Building the app into dist/…');
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 execSync('npx tsx server/main.ts', { stdio: 'inherit' });

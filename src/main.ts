@@ -1,5 +1,7 @@
 // The page's entry: asks for a stored session's first state at once, then loads the application.
-// On a slow network the state's round trip then overlaps the download of the app's code.
+// On a slow network the state's round trip then overlaps the download of the app's code. Running the
+// app's modules and hydrating the page are two tasks, so neither holds a slow phone's main thread for
+// the time of both.
 import { askFirstState } from './home/first-state';
 import { browserApiPlatform } from './platform/browser';
 import { browserKeys } from './platform/browser-device-key';
@@ -7,4 +9,6 @@ import { browserKeys } from './platform/browser-device-key';
 const keys = browserKeys();
 const platform = browserApiPlatform(keys.deviceKey);
 const firstState = askFirstState(keys.secureStore, keys.vault, platform);
-void import('./app-root').then(({ showApp }) => showApp(keys, platform, firstState));
+void import('./app-root').then(({ showApp }) => {
+  setTimeout(() => showApp(keys, platform, firstState));
+});

@@ -9,6 +9,12 @@ export interface AuthenticatorOptions {
   hasPrf?: boolean;
 }
 
+const credentialsOf = (cdp: CDPSession, authenticatorId: string) =>
+  cdp.send('WebAuthn.getCredentials', { authenticatorId });
+
+/** A credential as the virtual authenticator holds it, with its private key (PKCS #8, base64). */
+export type VirtualCredential = Awaited<ReturnType<typeof credentialsOf>>['credentials'][number];
+
 export async function addAuthenticator(page: Page, options: AuthenticatorOptions) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
@@ -26,6 +32,15 @@ export async function addAuthenticator(page: Page, options: AuthenticatorOptions
   return {
     setVerified: (value: boolean) =>
       cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: value }),
+    credentials: async () => (await credentialsOf(cdp, authenticatorId)).credentials,
+    /** Puts `credential` in place of the one with the same id, as another authenticator would hold it. */
+    replace: async (credential: VirtualCredential) => {
+      await cdp.send('WebAuthn.removeCredential', {
+        authenticatorId,
+        credentialId: credential.credentialId,
+      });
+      await cdp.send('WebAuthn.addCredential', { authenticatorId, credential });
+    },
   };
 }
 

@@ -28,6 +28,9 @@ export function nodeLoader(define: UserConfig['define']): NodeLoader {
         // resolves; the libraries that import React get Preact, as in the app.
         ssr: { noExternal: ['@material/material-color-utilities', ...USES_REACT] },
         optimizeDeps: { noDiscovery: true, include: [] },
+        // A cache of its own: sharing the dev server's would replace the modules it bundled for the
+        // page with this loader's empty set, and the page would get "Outdated Optimize Dep".
+        cacheDir: 'node_modules/.vite-node-loader',
       });
       return (await (await server).ssrLoadModule(path)) as T;
     },

@@ -11,7 +11,15 @@ export function ConsumptionCard({ card }: { card: Card }) {
   return (
     <Box color={CONSUMPTION_FILL} label="Meu consumo de impressão">
       <IconText icon={PaymentsOutlined}>Meu consumo de impressão</IconText>
-      <Typography sx={{ fontSize: rem(32), fontWeight: 800, color: MONEY_GREEN, my: 0.5 }}>
+      <Typography
+        sx={{
+          fontSize: rem(32),
+          fontWeight: 800,
+          color: MONEY_GREEN,
+          my: 0.5,
+          overflowWrap: 'break-word',
+        }}
+      >
         {card.amount}
       </Typography>
       <Typography>{card.monthLine}</Typography>

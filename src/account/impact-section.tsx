@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { Title } from '../home/layout';
 import { IMPACT_GREEN } from './colors';
 import { IMPACT_TITLE, type ImpactIcon, type ImpactSection as Section } from './environment';
-import { Figure } from './figure';
+import { Figure, FigureGrid } from './figure';
 
 const ICONS: Record<ImpactIcon, SvgIconComponent> = {
   water: WaterDropOutlined,
@@ -29,7 +29,7 @@ export function ImpactSection({ section }: { section: Section }) {
         <Typography>{section.text}</Typography>
       ) : (
         <>
-          <MuiBox sx={{ display: 'flex', flexWrap: 'wrap', my: 1 }}>
+          <FigureGrid>
             {section.figures.map(({ label, value, icon }) => {
               const Icon = ICONS[icon];
               return (
@@ -38,12 +38,12 @@ export function ImpactSection({ section }: { section: Section }) {
                   label={label}
                   value={value}
                   color={IMPACT_GREEN}
-                  width={FIGURE_WIDTH}
+                  basis={FIGURE_WIDTH}
                   icon={<Icon sx={{ color: IMPACT_GREEN }} />}
                 />
               );
             })}
-          </MuiBox>
+          </FigureGrid>
           <Typography>{section.basis}</Typography>
           {section.missingLine && <Typography sx={{ mt: 0.75 }}>{section.missingLine}</Typography>}
         </>

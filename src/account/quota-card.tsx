@@ -1,10 +1,9 @@
 // One page quota: title, name, the four figures in two columns, money lines and the overage rule.
 
 import Divider from '@mui/material/Divider';
-import MuiBox from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Box, Title } from '../home/layout';
-import { Figure } from './figure';
+import { Figure, FigureGrid } from './figure';
 import type { QuotaCard as Card } from './quota';
 
 export function QuotaCard({ card }: { card: Card }) {
@@ -12,11 +11,12 @@ export function QuotaCard({ card }: { card: Card }) {
     <Box label={card.title}>
       <Title>{card.title}</Title>
       <Typography>{card.name}</Typography>
-      <MuiBox sx={{ display: 'flex', flexWrap: 'wrap', my: 1 }}>
+      <FigureGrid>
         {card.figures.map((figure) => (
-          <Figure key={figure.label} {...figure} width="50%" />
+          // Two columns while they fit: half the row less half the gap between them.
+          <Figure key={figure.label} {...figure} basis="calc(50% - 8px)" />
         ))}
-      </MuiBox>
+      </FigureGrid>
       {card.moneyLines?.map((line) => (
         <Typography key={line}>{line}</Typography>
       ))}

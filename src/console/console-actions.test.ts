@@ -10,24 +10,24 @@ const action = (title: string) => {
 describe('manager console actions', () => {
   it.each<[string, Record<string, string | boolean>, string[]]>([
     [
-      'Approve a phone',
+      'Aprovar um celular',
       { phone: ' 3 ', release: true, upload: false },
       ['approve', '3', '--release'],
     ],
-    ['Approve a phone', { phone: '3', release: false, upload: false }, ['approve', '3']],
-    ['Pairing code', { client: '482915370164', user: '' }, ['code', '482915370164']],
+    ['Aprovar um celular', { phone: '3', release: false, upload: false }, ['approve', '3']],
+    ['Código de pareamento', { client: '482915370164', user: '' }, ['code', '482915370164']],
     [
-      'PC job',
+      'Trabalho vindo de um PC',
       { user: 'ana', document: 'Ata da reunião.pdf' },
       ['job', 'ana', 'Ata da reunião.pdf'],
     ],
     [
-      'Publish an app build',
+      'Publicar uma versão do app',
       { build: '2', version: '1.1.0', notes: 'Correções' },
       ['publish', '2', '1.1.0', 'Correções'],
     ],
     [
-      'Add a real printer',
+      'Adicionar uma impressora real',
       {
         name: 'Sala 2 - Laser',
         address: 'ipp://10.0.0.7/ipp/print',
@@ -48,9 +48,9 @@ describe('manager console actions', () => {
         '3',
       ],
     ],
-    ['Personal print addresses', { user: 'ana.souza' }, ['print-addresses', 'ana.souza']],
+    ['Endereços pessoais de impressão', { user: 'ana.souza' }, ['print-addresses', 'ana.souza']],
     [
-      'Any command',
+      'Qualquer comando',
       { line: 'job ana "Relatório mensal.pdf" --pages 3' },
       ['job', 'ana', 'Relatório mensal.pdf', '--pages', '3'],
     ],

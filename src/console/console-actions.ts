@@ -25,40 +25,40 @@ export function splitWords(line: string): string[] {
 const optional = (...words: string[]): string[] => words.filter((word) => word !== '');
 
 export const consoleActions: ConsoleAction[] = [
-  { title: 'Phones', fields: [], words: () => ['phones'] },
+  { title: 'Celulares', fields: [], words: () => ['phones'] },
   {
-    title: 'Approve a phone',
+    title: 'Aprovar um celular',
     fields: [
-      { name: 'phone', label: 'Phone id', required: true },
-      { name: 'release', label: 'may release', kind: 'checkbox' },
-      { name: 'upload', label: 'may send documents', kind: 'checkbox' },
+      { name: 'phone', label: 'Id do celular', required: true },
+      { name: 'release', label: 'pode liberar', kind: 'checkbox' },
+      { name: 'upload', label: 'pode enviar documentos', kind: 'checkbox' },
     ],
     words: (v) =>
       optional('approve', text(v.phone), v.release ? '--release' : '', v.upload ? '--upload' : ''),
   },
   {
-    title: 'Revoke a phone',
-    fields: [{ name: 'phone', label: 'Phone id', required: true }],
+    title: 'Revogar um celular',
+    fields: [{ name: 'phone', label: 'Id do celular', required: true }],
     words: (v) => ['revoke', text(v.phone)],
   },
   {
-    title: 'Pairing code',
+    title: 'Código de pareamento',
     fields: [
-      { name: 'client', label: 'Client number', required: true },
-      { name: 'user', label: 'Username (optional)' },
+      { name: 'client', label: 'Número do cliente', required: true },
+      { name: 'user', label: 'Usuário (opcional)' },
     ],
     words: (v) => optional('code', text(v.client), text(v.user)),
   },
-  { title: 'Printers', fields: [], words: () => ['printers'] },
+  { title: 'Impressoras', fields: [], words: () => ['printers'] },
   {
-    title: 'Add a real printer',
+    title: 'Adicionar uma impressora real',
     fields: [
-      { name: 'name', label: 'Queue name', required: true },
-      { name: 'address', label: 'ipp:// or ipps:// address', required: true },
-      { name: 'node', label: 'Print server node', required: true },
+      { name: 'name', label: 'Nome da fila', required: true },
+      { name: 'address', label: 'Endereço ipp:// ou ipps://', required: true },
+      { name: 'node', label: 'Nó do servidor de impressão', required: true },
       { name: 'driver', label: 'Driver', required: true },
-      { name: 'installation', label: 'Installation (optional)' },
-      { name: 'protocol', label: 'Phone protocol (optional)' },
+      { name: 'installation', label: 'Instalação (opcional)' },
+      { name: 'protocol', label: 'Protocolo do celular (opcional)' },
     ],
     words: (v) => [
       'printer-add',
@@ -73,22 +73,22 @@ export const consoleActions: ConsoleAction[] = [
     ],
   },
   {
-    title: 'Remove a printer',
-    fields: [{ name: 'name', label: 'Queue name', required: true }],
+    title: 'Remover uma impressora',
+    fields: [{ name: 'name', label: 'Nome da fila', required: true }],
     words: (v) => ['printer-remove', text(v.name)],
   },
   {
-    title: 'Personal print addresses',
-    fields: [{ name: 'user', label: 'Username', required: true }],
+    title: 'Endereços pessoais de impressão',
+    fields: [{ name: 'user', label: 'Usuário', required: true }],
     words: (v) => ['print-addresses', text(v.user)],
   },
   {
-    title: 'Printer state',
+    title: 'Estado de uma impressora',
     fields: [
-      { name: 'printer', label: 'Printer name', required: true },
+      { name: 'printer', label: 'Nome da impressora', required: true },
       {
         name: 'state',
-        label: 'State',
+        label: 'Estado',
         kind: 'select',
         options: ['ready', 'paper_out', 'offline', 'error'],
       },
@@ -96,41 +96,41 @@ export const consoleActions: ConsoleAction[] = [
     words: (v) => ['printer', text(v.printer), text(v.state)],
   },
   {
-    title: 'PC job',
+    title: 'Trabalho vindo de um PC',
     fields: [
-      { name: 'user', label: 'Username', required: true },
-      { name: 'document', label: 'Document (optional)' },
+      { name: 'user', label: 'Usuário', required: true },
+      { name: 'document', label: 'Documento (opcional)' },
     ],
     words: (v) => optional('job', text(v.user), text(v.document)),
   },
   {
-    title: 'Make the next command fail',
-    fields: [{ name: 'message', label: 'Message', required: true }],
+    title: 'Fazer o próximo comando falhar',
+    fields: [{ name: 'message', label: 'Mensagem', required: true }],
     words: (v) => ['fail-next', text(v.message)],
   },
   {
-    title: 'Expire held jobs',
-    fields: [{ name: 'user', label: 'Username (optional)' }],
+    title: 'Expirar os trabalhos retidos',
+    fields: [{ name: 'user', label: 'Usuário (opcional)' }],
     words: (v) => optional('expire', text(v.user)),
   },
   {
-    title: 'Push messages',
-    fields: [{ name: 'state', label: 'Sending', kind: 'select', options: ['on', 'off'] }],
+    title: 'Mensagens push',
+    fields: [{ name: 'state', label: 'Envio', kind: 'select', options: ['on', 'off'] }],
     words: (v) => ['push', text(v.state)],
   },
   {
-    title: 'Publish an app build',
+    title: 'Publicar uma versão do app',
     fields: [
-      { name: 'build', label: 'Build', required: true },
-      { name: 'version', label: 'Version', required: true },
-      { name: 'notes', label: 'Notes (optional)' },
+      { name: 'build', label: 'Número da versão (build)', required: true },
+      { name: 'version', label: 'Versão', required: true },
+      { name: 'notes', label: 'Notas (opcional)' },
     ],
     words: (v) => optional('publish', text(v.build), text(v.version), text(v.notes)),
   },
   ...peopleActions,
   {
-    title: 'Any command',
-    fields: [{ name: 'line', label: 'e.g. job ana "Relatório.pdf" --pages 3', required: true }],
+    title: 'Qualquer comando',
+    fields: [{ name: 'line', label: 'ex.: job ana "Relatório.pdf" --pages 3', required: true }],
     words: (v) => splitWords(text(v.line)),
   },
 ];

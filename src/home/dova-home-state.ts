@@ -49,6 +49,7 @@ export interface HomeFields {
   orientation: string;
   pagesPerSide: string;
   updateInfo: JsonObject | null;
+  updateDismissed: boolean;
   lastUpdateCheck: number | null;
   deviceNameField: string;
   pairingForm: PairingFormErrors;
@@ -88,6 +89,8 @@ export class DovaHomeState implements Readonly<HomeFields> {
   readonly orientation: string = 'portrait';
   readonly pagesPerSide: string = '1';
   readonly updateInfo: JsonObject | null = null;
+  /** The update card was put away by the user. */
+  readonly updateDismissed: boolean = false;
   /** Milliseconds since the epoch of the last update-check attempt. */
   readonly lastUpdateCheck: number | null = null;
   readonly deviceNameField: string = DEFAULT_DEVICE_NAME;
@@ -350,6 +353,11 @@ export class DovaHomeState implements Readonly<HomeFields> {
 
   checkUpdate(manual = false): Promise<void> {
     return checkUpdate(this, manual);
+  }
+
+  /** The update card's "Dispensar". */
+  dismissUpdate(): void {
+    this.update({ updateDismissed: true });
   }
 
   /** The update card's "Baixar atualização". */

@@ -10,7 +10,7 @@ import { DovaHomeState } from './dova-home-state';
 import { ErrorCard } from './error-card';
 import { HomeAppBar } from './home-app-bar';
 import type { HomeServices } from './home-deps';
-import { showsTabs } from './home-types';
+import { HEADING_ID, showsTabs } from './home-types';
 import { useLaterViews, useStateViews } from './lazy-views';
 import { ViewUiPort } from './view-ui-port';
 
@@ -50,6 +50,14 @@ function Body({ home }: { home: DovaHomeState }) {
   useEffect(() => {
     if (error !== '' || announced !== null) list.current?.scrollTo({ top: 0 });
   }, [error, announced]);
+  // Approval replaces the waiting view under the user's focus: the greeting's heading takes it.
+  const shown = approved && home.mobileState !== null ? 'home' : 'other';
+  const waiting = views !== null && home.token !== '' && shown === 'other';
+  const wasWaiting = useRef(false);
+  useEffect(() => {
+    if (wasWaiting.current && shown === 'home') document.getElementById(HEADING_ID)?.focus();
+    wasWaiting.current = waiting;
+  }, [shown, waiting]);
   return (
     <MuiBox
       component="main"
@@ -74,8 +82,16 @@ function Body({ home }: { home: DovaHomeState }) {
           <Connection home={home} focusError={() => errorCard.current?.focus()} />
         ) : views === null ? null : approved && home.mobileState !== null ? (
           <>
-            {home.updateInfo !== null && later && (
-              <later.UpdateCard feed={home.updateInfo} onDownload={() => home.openUpdate()} />
+            {home.updateInfo !== null && !home.updateDismissed && later && (
+              <later.UpdateCard
+                feed={home.updateInfo}
+                onDownload={() => home.openUpdate()}
+                onDismiss={() => {
+                  home.dismissUpdate();
+                  // The card and its button go: the greeting below it takes the focus.
+                  document.getElementById(HEADING_ID)?.focus();
+                }}
+              />
             )}
             <views.Heading state={home.mobileState} />
             <views.TabBody home={home} />

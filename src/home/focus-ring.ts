@@ -4,5 +4,8 @@ import { BRAND_PURPLE } from './colors';
 
 export const FOCUS_RING = { outline: `3px solid ${BRAND_PURPLE}`, outlineOffset: 2 } as const;
 
-/** For a field, whose frame is drawn inside it: the ring as a shadow around the frame. */
-export const FIELD_FOCUS_RING = { boxShadow: `0 0 0 3px ${BRAND_PURPLE}` } as const;
+/** For an outlined field: its own frame becomes the ring, so the ring keeps the frame's notch and
+ *  never crosses the floating label. */
+export const FIELD_FOCUS_RING = {
+  '& .MuiOutlinedInput-notchedOutline': { borderWidth: 3, borderColor: BRAND_PURPLE },
+} as const;

@@ -6,6 +6,7 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MuiBox from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { MobileState } from '../state/records';
+import { HEADING_ID } from './home-types';
 import { IconText } from './layout';
 import { TITLE_COLOR } from './colors';
 import { shortName } from './short-name';
@@ -16,6 +17,9 @@ export function Heading({ state }: { state: MobileState }) {
     <MuiBox component="header" sx={{ mb: 2 }}>
       <Typography
         component="h1"
+        // Focused when approval arrives, so the next Tab starts on the new screen.
+        tabIndex={-1}
+        id={HEADING_ID}
         sx={{ fontSize: rem(28), fontWeight: 800, lineHeight: 1.25, color: TITLE_COLOR, mb: 1 }}
       >
         Olá, {shortName(state.username ?? '')}!

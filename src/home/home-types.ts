@@ -17,3 +17,6 @@ export const isApproved = (state: MobileState | null): boolean => state?.status 
  *  disconnect may bring the state back, and the pairing screen still has no navigation bar. */
 export const showsTabs = (token: string, state: MobileState | null): boolean =>
   token !== '' && isApproved(state);
+
+/** The element id of the greeting's heading, which takes the focus when approval arrives. */
+export const HEADING_ID = 'home-heading';

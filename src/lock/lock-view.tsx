@@ -7,8 +7,8 @@ import MuiBox from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ACCENT_COLOR } from '../home/colors';
+import { BrandTitle } from '../home/brand-title';
 import { Title } from '../home/layout';
-import { rem } from '../home/type-size';
 
 export interface LockIntents {
   unlock(): void;
@@ -19,10 +19,8 @@ export function LockView({ errorText, intents }: { errorText: string; intents: L
   return (
     <MuiBox sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
-        <Toolbar>
-          <Typography component="span" sx={{ fontWeight: 700, fontSize: rem(20) }}>
-            Velquor Print Go
-          </Typography>
+        <Toolbar sx={{ gap: 1.25 }}>
+          <BrandTitle />
         </Toolbar>
       </AppBar>
       <MuiBox

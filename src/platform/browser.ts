@@ -2,12 +2,10 @@
 
 import { BrowserHttpClient } from './browser-http';
 import { BrowserNotices } from './browser-notices';
-import { DemoPushMessaging } from './demo-push-messaging';
-import { FirebaseMessaging } from './firebase-messaging';
 import type { LocalNotices } from './local-notices';
 import type { MessagingClient } from './messaging';
+import { pushClient } from './push-client';
 import type { ApiPlatform, Clock, DeviceKey, RandomSource } from './types';
-import { firebaseConfig, pushUrl } from '../config';
 
 export const browserClock: Clock = { now: () => Date.now() };
 export const browserRandom: RandomSource = { randomUuid: () => crypto.randomUUID() };
@@ -28,9 +26,8 @@ export function browserNotificationPlatform(): {
   notices: LocalNotices;
   clock: Clock;
 } {
-  const config = firebaseConfig();
   return {
-    messaging: config ? new FirebaseMessaging(config) : new DemoPushMessaging(pushUrl()),
+    messaging: pushClient(),
     notices: new BrowserNotices(),
     clock: browserClock,
   };

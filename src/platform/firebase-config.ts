@@ -1,9 +1,18 @@
 // Reads the built-in Firebase web configuration: the app's options plus the web-push key.
 
-import type { FirebaseOptions } from 'firebase/app';
+/** The app's options as Firebase's `initializeApp` takes them (its `FirebaseOptions`). */
+export interface FirebaseAppOptions {
+  apiKey: string;
+  projectId: string;
+  messagingSenderId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  measurementId?: string;
+}
 
 export interface FirebaseSettings {
-  options: FirebaseOptions;
+  options: FirebaseAppOptions;
   /** The project's public web-push key, when the configuration names one. */
   vapidKey: string | undefined;
 }
@@ -21,7 +30,7 @@ export function firebaseSettings(configText: string): FirebaseSettings {
     if (typeof options[key] !== 'string') throw new Error(`Firebase configuration lacks ${key}`);
   }
   return {
-    options: options as FirebaseOptions,
+    options: options as unknown as FirebaseAppOptions,
     vapidKey: typeof vapidKey === 'string' ? vapidKey : undefined,
   };
 }

@@ -1,4 +1,5 @@
 // Firebase Cloud Messaging as the messaging client; its SDK loads on first use, off the first screen's path.
+// Built only with a Firebase configuration, in push-client.ts's place (scripts/build/firebase-build.ts).
 
 import type { Messaging } from 'firebase/messaging';
 import { activeRegistration, takeLaunch } from './browser-notices';
@@ -7,6 +8,7 @@ import { firebaseSettings } from './firebase-config';
 import type { MessagingClient, PushMessage, PushPermission, Unsubscribe } from './messaging';
 import { pushMessageOf } from './messaging';
 import { PUSH_OPENED, isNoticeOpen } from './notice-open';
+import { firebaseConfig } from '../config';
 
 type Sdk = typeof import('firebase/messaging');
 
@@ -112,3 +114,5 @@ export class FirebaseMessaging implements MessagingClient {
     }
   }
 }
+
+export const pushClient = (): MessagingClient => new FirebaseMessaging(firebaseConfig());

@@ -1,17 +1,27 @@
 // The biometric prompt on WebAuthn: a platform authenticator with user verification required, asserting
-// against a credential of the app's own, whose id is kept in its own IndexedDB store. Each prompt
-// asks the credential's PRF for the app's fixed input; an authenticator without PRF gives no secret.
+// against a credential of the app's own, whose id and public key are kept in its own IndexedDB store;
+// every assertion's signature is checked under that key, so only the enrolled authenticator answers.
+// Each prompt asks the credential's PRF for the app's fixed input; one without PRF gives no secret.
 
 import { PlatformFailure } from '../api/failures';
 import type { BiometricAnswer, BiometricAuth, BiometricOptions } from './biometric';
-import { base64UrlEncode } from './encoding';
 import { idbGet, idbPut } from './indexed-db';
 import { PRF_INPUT } from './prf-wrapping';
+import {
+  authenticatorDataMatches,
+  clientDataMatches,
+  ES256,
+  RS256,
+  sameBytes,
+  signatureMatches,
+  userVerified,
+  type EnrolledCredential,
+  type PromptPlace,
+} from './webauthn-checks';
 
-const CREDENTIAL_KEY = 'credential-id';
+/** The enrolled credential; before its public key was kept, only its id stood under another key. */
+const CREDENTIAL_KEY = 'credential';
 const PROMPT_TIMEOUT_MS = 60_000;
-const USER_VERIFIED = 0x04;
-const FLAGS_OFFSET = 32;
 
 export const CANCELLED_TEXT = 'Autenticação cancelada ou não confirmada.';
 export const UNAVAILABLE_TEXT = 'Biometria indisponível neste aparelho.';
@@ -28,11 +38,10 @@ function failureOf(error: unknown): PlatformFailure {
     : new PlatformFailure(name, UNAVAILABLE_TEXT);
 }
 
-/** Whether the authenticator data says the user was verified, not only present. */
-function verified(authenticatorData: ArrayBuffer): boolean {
-  const flags = new Uint8Array(authenticatorData)[FLAGS_OFFSET] ?? 0;
-  return (flags & USER_VERIFIED) !== 0;
-}
+/** An answer that fails WebAuthn's checks: another authenticator, page or ceremony. */
+const notOurs = (): PlatformFailure => new PlatformFailure('InvalidCredential', UNAVAILABLE_TEXT);
+
+const here = (): PromptPlace => ({ origin: location.origin, rpId: location.hostname });
 
 const PRF_REQUEST: AuthenticationExtensionsClientInputs = {
   prf: { eval: { first: PRF_INPUT } },
@@ -48,13 +57,15 @@ function prfSecret(credential: PublicKeyCredential): Uint8Array | null {
 
 const REFUSED: BiometricAnswer = { confirmed: false, secret: null };
 
-function challengeMatches(clientDataJSON: ArrayBuffer, challenge: Uint8Array): boolean {
-  const clientData: unknown = JSON.parse(new TextDecoder().decode(clientDataJSON));
-  return (
-    typeof clientData === 'object' &&
-    clientData !== null &&
-    (clientData as { challenge?: unknown }).challenge === base64UrlEncode(challenge)
-  );
+/** The kept credential, read once into its typed form; anything else counts as none. */
+function enrolledFrom(value: unknown): EnrolledCredential | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, publicKey, algorithm } = value as Record<string, unknown>;
+  return id instanceof ArrayBuffer &&
+    publicKey instanceof ArrayBuffer &&
+    (algorithm === ES256 || algorithm === RS256)
+    ? { id, publicKey, algorithm }
+    : null;
 }
 
 export class WebAuthnBiometric implements BiometricAuth {
@@ -71,10 +82,9 @@ export class WebAuthnBiometric implements BiometricAuth {
     };
     if (!options.keepAcrossBackground) document.addEventListener('visibilitychange', onHide);
     try {
-      const credentialId = await idbGet<ArrayBuffer>('biometric', CREDENTIAL_KEY);
-      return credentialId
-        ? await this.assert(credentialId, abort.signal)
-        : await this.enrol(abort.signal);
+      // A phone enrolled before the key was kept makes its credential anew, this time with the key.
+      const enrolled = enrolledFrom(await idbGet<unknown>('biometric', CREDENTIAL_KEY));
+      return enrolled ? await this.assert(enrolled, abort.signal) : await this.enrol(abort.signal);
     } catch (error) {
       throw error instanceof PlatformFailure ? error : failureOf(error);
     } finally {
@@ -107,23 +117,37 @@ export class WebAuthnBiometric implements BiometricAuth {
     });
     if (!(credential instanceof PublicKeyCredential)) throw failureOf(undefined);
     const response = credential.response as AuthenticatorAttestationResponse;
-    if (!challengeMatches(response.clientDataJSON, challenge)) throw failureOf(undefined);
-    if (!verified(response.getAuthenticatorData())) return REFUSED;
-    await idbPut('biometric', CREDENTIAL_KEY, credential.rawId);
+    const authenticatorData = response.getAuthenticatorData();
+    if (
+      !clientDataMatches(response.clientDataJSON, 'webauthn.create', challenge, here()) ||
+      !(await authenticatorDataMatches(authenticatorData, here()))
+    ) {
+      throw notOurs();
+    }
+    if (!userVerified(authenticatorData)) return REFUSED;
+    const publicKey = response.getPublicKey();
+    const algorithm = response.getPublicKeyAlgorithm();
+    // Without a key in a form WebCrypto reads, no later answer could be checked.
+    if (publicKey === null || (algorithm !== ES256 && algorithm !== RS256)) throw notOurs();
+    const enrolled: EnrolledCredential = { id: credential.rawId, publicKey, algorithm };
+    await idbPut('biometric', CREDENTIAL_KEY, enrolled);
     const secret = prfSecret(credential);
     // Some authenticators enable PRF at creation but evaluate it only when asserting.
     if (secret === null && credential.getClientExtensionResults().prf?.enabled === true)
-      return this.assert(credential.rawId, signal);
+      return this.assert(enrolled, signal);
     return { confirmed: true, secret };
   }
 
-  private async assert(credentialId: ArrayBuffer, signal: AbortSignal): Promise<BiometricAnswer> {
+  private async assert(
+    enrolled: EnrolledCredential,
+    signal: AbortSignal,
+  ): Promise<BiometricAnswer> {
     const challenge = randomBytes(32);
     const credential = await navigator.credentials.get({
       signal,
       publicKey: {
         challenge,
-        allowCredentials: [{ type: 'public-key', id: credentialId, transports: ['internal'] }],
+        allowCredentials: [{ type: 'public-key', id: enrolled.id, transports: ['internal'] }],
         userVerification: 'required',
         timeout: PROMPT_TIMEOUT_MS,
         extensions: PRF_REQUEST,
@@ -131,8 +155,18 @@ export class WebAuthnBiometric implements BiometricAuth {
     });
     if (!(credential instanceof PublicKeyCredential)) throw failureOf(undefined);
     const response = credential.response as AuthenticatorAssertionResponse;
-    if (!challengeMatches(response.clientDataJSON, challenge)) throw failureOf(undefined);
-    if (!verified(response.authenticatorData)) return REFUSED;
+    const ours =
+      sameBytes(credential.rawId, enrolled.id) &&
+      clientDataMatches(response.clientDataJSON, 'webauthn.get', challenge, here()) &&
+      (await authenticatorDataMatches(response.authenticatorData, here())) &&
+      (await signatureMatches(
+        enrolled,
+        response.authenticatorData,
+        response.clientDataJSON,
+        response.signature,
+      ));
+    if (!ours) throw notOurs();
+    if (!userVerified(response.authenticatorData)) return REFUSED;
     return { confirmed: true, secret: prfSecret(credential) };
   }
 }

@@ -11,15 +11,17 @@ import { Box } from '../home/layout';
 import { FOCUS_RING } from '../home/focus-ring';
 import { BRAND_PURPLE } from '../home/colors';
 import { PrinterBadge, StatusBadge } from './badges';
+import { focusCardAfter, cardControlId } from './card-focus';
 import { cardView, type CardButton } from './job-lines';
 import type { QueueItem } from '../state/records';
 
 /** What a card forwards: a tap on it, or one of its buttons. */
 export interface QueueIntents {
   details(item: QueueItem): void;
-  releaseMobile(item: QueueItem): void;
-  cancelJob(item: QueueItem): void;
-  release(item: QueueItem): void;
+  /** Each action ends when its dialogs have closed and its request has been answered. */
+  releaseMobile(item: QueueItem): Promise<void>;
+  cancelJob(item: QueueItem): Promise<void>;
+  release(item: QueueItem): Promise<void>;
 }
 
 const BUTTONS: Record<CardButton, { text: string; filled: boolean }> = {
@@ -72,7 +74,12 @@ export function QueueCard(props: { item: QueueItem; canUpload: boolean; intents:
   return (
     <Box label={view.document}>
       <CardBody onClick={open}>
-        <button type="button" className="row" aria-label={view.label}>
+        <button
+          type="button"
+          className="row"
+          id={cardControlId(item, 'row')}
+          aria-label={view.label}
+        >
           <DescriptionOutlined htmlColor={BRAND_PURPLE} />
           <span className="name">{view.document}</span>
           <ChevronRight htmlColor={BRAND_PURPLE} />
@@ -90,11 +97,12 @@ export function QueueCard(props: { item: QueueItem; canUpload: boolean; intents:
             {view.buttons.map((button) => (
               <Button
                 key={button}
+                id={cardControlId(item, button)}
                 variant={BUTTONS[button].filled ? 'contained' : 'text'}
                 startIcon={BUTTONS[button].filled ? <Print /> : <StopCircleOutlined />}
                 onClick={(event: MouseEvent) => {
                   event.stopPropagation();
-                  intents[button](item);
+                  void intents[button](item).then(() => focusCardAfter(item, button));
                 }}
               >
                 {BUTTONS[button].text}

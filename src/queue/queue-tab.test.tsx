@@ -7,7 +7,7 @@ import { QueueTab } from './queue-tab';
 import { readMobileState } from '../state/read-state';
 import { CARDS_PER_PAGE } from './use-page-count';
 
-const ignore = () => undefined;
+const ignore = () => Promise.resolve();
 const intents: QueueIntents = {
   details: ignore,
   release: ignore,

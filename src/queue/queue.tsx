@@ -10,9 +10,9 @@ export function Queue({ home }: { home: DovaHomeState }) {
   const intents = useMemo<QueueIntents>(
     () => ({
       details: (item) => void home.jobDetails(item),
-      releaseMobile: (item) => void home.releaseMobile(item),
-      cancelJob: (item) => void home.cancelJob(item),
-      release: (item) => void home.release(item),
+      releaseMobile: (item) => home.releaseMobile(item),
+      cancelJob: (item) => home.cancelJob(item),
+      release: (item) => home.release(item),
     }),
     [home],
   );

@@ -30,6 +30,7 @@ class Host implements UpdateHost {
   server = SERVER;
   lastUpdateCheck: number | null = null;
   updateInfo: JsonObject | null = null;
+  updateDismissed = false;
   errorText = '';
   exists = true;
   installed = '41';
@@ -85,6 +86,26 @@ describe('checkUpdate', () => {
     expect(host.errorText).toBe('');
   });
 
+  it('answers every manual check that finds a newer build, the card already shown or not', async () => {
+    const host = hostAnswering(() => Response.json(feed(42)));
+    await checkUpdate(host, true);
+    await checkUpdate(host, true);
+    const found: [string, number] = ['Atualização disponível: versão 1.42.', 4000];
+    expect(host.messages).toEqual([found, found]);
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['the same build, silently', 42, false, true],
+    ['the same build, by hand', 42, true, false],
+    ['another build, silently', 43, false, false],
+  ])('a card put away, then a check of %s', async (_, build, manual, stillAway) => {
+    const host = hostAnswering(() => Response.json(feed(build)));
+    host.updateInfo = feed(42);
+    host.updateDismissed = true;
+    await checkUpdate(host, manual);
+    expect(host.updateDismissed).toBe(stillAway);
+  });
+
   it.each<[string, FakeHandler, string]>([
     [
       'status not 200',
@@ -117,7 +138,11 @@ describe('checkUpdate', () => {
     manual.updateInfo = silent.updateInfo = feed(50);
     await checkUpdate(manual, true);
     await checkUpdate(silent);
-    expect([manual.errorText, manual.updateInfo, manual.messages]).toEqual([text, feed(50), []]);
+    expect([manual.errorText, manual.updateInfo, manual.messages]).toEqual([
+      text,
+      feed(50),
+      [[text, 4000]],
+    ]);
     expect([silent.errorText, silent.updateInfo, silent.messages]).toEqual(['', feed(50), []]);
   });
 

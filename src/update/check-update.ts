@@ -2,6 +2,7 @@
 
 import { FormatFailure, friendlyApiError, type JsonObject } from '../api';
 import type { ApiPlatform } from '../platform/types';
+import { textAt } from '../state/json-values';
 import {
   BAD_DOWNLOAD_TEXT,
   FEED_FAILED_TEXT,
@@ -18,9 +19,16 @@ export const FEED_TIMEOUT_MS = 10_000;
 export const LATEST_TEXT = 'Você está na versão mais recente publicada.';
 export const LATEST_MESSAGE_MS = 4_000;
 
+/** A manual check's answer when a newer build is published; the card stands at the top as well. */
+export function updateFoundText(feed: JsonObject): string {
+  return `Atualização disponível: versão ${textAt(feed, 'version')}.`;
+}
+
 export interface UpdateChange {
   lastUpdateCheck?: number;
   updateInfo?: JsonObject | null;
+  /** The card was put away; it comes back with a manual check or another build. */
+  updateDismissed?: boolean;
   errorText?: string;
 }
 
@@ -30,6 +38,7 @@ export interface UpdateHost {
   readonly server: string;
   /** Epoch milliseconds of the last attempt; null before the first. */
   readonly lastUpdateCheck: number | null;
+  readonly updateInfo: JsonObject | null;
   /** The screen still exists. */
   readonly exists: boolean;
   readonly deps: {
@@ -69,9 +78,18 @@ export async function checkUpdate(host: UpdateHost, manual = false): Promise<voi
     }
     if (!host.exists) return;
     const newer = isNewerBuild(feed, installedBuildNumber(installed));
-    host.update({ updateInfo: newer ? feed : null });
-    if (manual && !newer) host.deps.ui.showMessage(LATEST_TEXT, LATEST_MESSAGE_MS);
+    const anotherBuild = newer && feed.build !== host.updateInfo?.build;
+    host.update({
+      updateInfo: newer ? feed : null,
+      ...(manual || anotherBuild ? { updateDismissed: false } : {}),
+    });
+    // A manual check answers at the bottom of the screen, where its button was tapped.
+    if (manual)
+      host.deps.ui.showMessage(newer ? updateFoundText(feed) : LATEST_TEXT, LATEST_MESSAGE_MS);
   } catch (failure) {
-    if (manual && host.exists) host.update({ errorText: friendlyApiError(failure) });
+    if (!manual || !host.exists) return;
+    const text = friendlyApiError(failure);
+    host.update({ errorText: text });
+    host.deps.ui.showMessage(text, LATEST_MESSAGE_MS);
   }
 }

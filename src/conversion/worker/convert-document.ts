@@ -19,7 +19,6 @@ import {
 } from './conversion-input';
 import { jpegSize, pngSize } from './picture-header';
 import { addPicturePage } from './picture-page';
-import { addTextPages } from './text-pages';
 import { codePointCount, textParagraphs } from './text-paragraphs';
 
 /** The header reader of the kind that the extension names. */
@@ -61,6 +60,8 @@ export async function convertDocument(input: ConversionInput): Promise<Uint8Arra
   } else {
     const text = decodeText(bytes);
     if (codePointCount(text) > LONGEST_TEXT) throw new FormatFailure(TEXT_TOO_LONG_TEXT);
+    // The font machinery loads only for a text, so a picture's conversion holds none of it.
+    const { addTextPages } = await import('./text-pages');
     await addTextPages(doc, textParagraphs(text), input.font);
   }
 
