@@ -97,5 +97,8 @@ async function runServer(settings: Settings, welcome: boolean): Promise<void> {
 }
 
 const settings = readSettings();
-if (cluster.isPrimary && settings.workers > 1) runWorkers(settings.workers);
+if (cluster.isPrimary && settings.workers > 1)
+  runWorkers(settings.workers, console.log, (port) =>
+    console.log(`All ${settings.workers} server processes listen on port ${port}.`),
+  );
 else await runServer(settings, cluster.isPrimary || isFirstWorker());

@@ -21,6 +21,7 @@ export function runWorkers(
 ): void {
   let stopping = false;
   let started = false;
+  let next = count - 1;
   const fork = (index: string) => {
     const worker = cluster.fork({ [INDEX]: index });
     worker.on('exit', (code, signal) => {
@@ -28,7 +29,8 @@ export function runWorkers(
       // The first one's own line (a database that cannot be used) said why.
       if (index === FIRST && !started) process.exit(code || 1);
       log(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
-      fork(index);
+      // A new number: only the very first process prints the welcome.
+      fork(String((next += 1)));
     });
     return worker;
   };
