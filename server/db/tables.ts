@@ -143,7 +143,12 @@ export interface Tables {
     sha256: string;
     received_at: number;
   };
-  print_addresses: { user_id: number; secret_sha256: string; created_at: number };
+  queue_print_addresses: {
+    user_id: number;
+    printer_id: number;
+    secret_sha256: string;
+    created_at: number;
+  };
   ipp_endpoint: { id: number; origin: string };
   ipp_jobs: {
     id: Id;
