@@ -8,7 +8,8 @@ import { ownStatements, schema } from './schema';
 export type Db = Database.Database;
 export const DATABASE_FILE = 'demo.sqlite';
 /** How long a statement waits for another connection's write lock (the manager's command line, a
- *  backup) before it fails with SQLITE_BUSY; short, as the wait holds the server's event loop. */
+ *  backup, another server) before it fails with SQLITE_BUSY, while a server starts; the wait holds
+ *  the event loop, so a serving server waits not at all (`OpenedStore.startServing`). */
 export const BUSY_TIMEOUT_MS = 1_000;
 
 /** The data folder, readable by its owner alone: it holds keys, tokens' digests and documents. */

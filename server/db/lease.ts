@@ -1,6 +1,6 @@
-// Work that must run in one process at a time across all that share the store (sweeps, the fleet,
-// printer watching, the push outbox): a named lease in the database, renewed by its holder while
-// it lives; a holder that dies stops renewing and another process takes the work over.
+// Work that must run in one process at a time across all that share the store (the fleet, printer
+// watching, the directory's sync): a named lease in the database, renewed by its holder while it
+// lives; a holder that dies stops renewing and another process takes the work over.
 
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
