@@ -582,6 +582,15 @@ describe('releases the way an office makes them', () => {
   }, 120_000);
 });
 
+/** Adds a real queue with the manager's words and gives back Ana's personal address for it. */
+function addQueueFor(words: (...args: string[]) => string, queue: string, uri: string) {
+  words('printer-add', queue, uri, '--node', '1', '--driver', 'IPP Everywhere');
+  return words('print-addresses', 'ana.souza')
+    .split('\n')
+    .find((line) => line.startsWith(`${queue}  `))
+    ?.split('  ')[1];
+}
+
 describe('a server restart in the middle of a release', () => {
   it('neither loses the job nor prints it twice', async () => {
     const printer = await lab.add('Sala D');
@@ -591,19 +600,7 @@ describe('a server restart in the middle of a release', () => {
     let server = await start();
     try {
       const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
-      words(
-        'printer-add',
-        'Sala D - IPP',
-        printer.uri,
-        '--node',
-        '1',
-        '--driver',
-        'IPP Everywhere',
-      );
-      const address = words('print-addresses', 'ana.souza')
-        .split('\n')
-        .find((line) => line.startsWith('Sala D - IPP  '))
-        ?.split('  ')[1];
+      const address = addQueueFor(words, 'Sala D - IPP', printer.uri);
       printer.control('hold', true);
       await printFromPc('Sala D - IPP', 'Plano de contingência.pdf', await pdfOf(2), { address });
       const [job] = jobsOfUser(server.db, 1);
@@ -638,19 +635,7 @@ describe('a server restart in the middle of a release', () => {
     let other: ChildProcess | undefined;
     try {
       const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
-      words(
-        'printer-add',
-        'Sala L - IPP',
-        printer.uri,
-        '--node',
-        '1',
-        '--driver',
-        'IPP Everywhere',
-      );
-      const address = words('print-addresses', 'ana.souza')
-        .split('\n')
-        .find((line) => line.startsWith('Sala L - IPP  '))
-        ?.split('  ')[1];
+      const address = addQueueFor(words, 'Sala L - IPP', printer.uri);
       printer.control('hold', true);
       await printFromPc('Sala L - IPP', 'Escala de plantão.pdf', await pdfOf(1), { address });
       await server.close();
