@@ -39,6 +39,8 @@ it('draws the pairing screen before its scripts arrive and keeps what was typed 
     await released;
     await route.continue();
   });
+  page.on('console', (m) => console.log('C', m.text()));
+  await page.addInitScript({ content: "let last = ''; const look = () => { const i = document.querySelector('input'); if (i && !i.seen) { i.seen = 1; console.log('new input', JSON.stringify(i.value), document.activeElement === i); } if (i && i.value !== last) { console.log('value', JSON.stringify(i.value), document.activeElement === i, 'velquorEarlyPairing' in window, performance.now().toFixed(0)); last = i.value; } requestAnimationFrame(look); }; look();" });
   await page.goto(run.demo.url, { waitUntil: 'commit' });
   await page.getByRole('heading', { name: 'Conectar meu aparelho' }).waitFor();
   await expect.poll(() => held.length).toBeGreaterThan(0);
