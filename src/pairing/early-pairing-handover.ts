@@ -3,6 +3,7 @@
 
 import type { PairingFields } from './pairing-form';
 
+/** The global the inline script leaves its hand-over in (`velquorEarlyPairing` below). */
 export const EARLY_PAIRING_KEY = 'velquorEarlyPairing';
 
 /** What the inline script hands over: the fields' text by their input's name, and a press. */
@@ -26,10 +27,10 @@ let pressed = false;
 
 /** Once, before the app's first drawing: stops the inline script and answers what was typed. */
 export function handOverEarlyPairing(): Partial<PairingFields> {
-  const holder = globalThis as unknown as Partial<Record<typeof EARLY_PAIRING_KEY, EarlyPairing>>;
-  const early = holder[EARLY_PAIRING_KEY];
+  const holder = globalThis as { velquorEarlyPairing?: EarlyPairing };
+  const early = holder.velquorEarlyPairing;
   if (early === undefined) return {};
-  delete holder[EARLY_PAIRING_KEY];
+  delete holder.velquorEarlyPairing;
   const input = early.handOver();
   pressed = input.pressed;
   const fields: Partial<PairingFields> = {};
