@@ -6,9 +6,9 @@
 
 import type { Plugin, Rolldown } from 'vite';
 import type { FirstScreens } from '../../src/prerender/first-screen';
-import { RESTORING_PAGE } from '../../src/service-worker/shell-rules';
-import { INLINE_SCRIPT_HASHES } from '../../server/http/security-headers';
-import { inlineScript } from './inline-script';
+import { RESTORING_PAGE } from '../../src/service-worker/shell-rules.ts';
+import { INLINE_SCRIPT_HASHES } from '../../server/http/security-headers.ts';
+import { inlineScript } from './inline-script.ts';
 import type { NodeLoader } from './node-loader';
 
 const EMPTY_ROOT = '<div id="root"></div>';
