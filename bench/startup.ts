@@ -2,7 +2,7 @@
 // and, in headless Chromium over loopback throttled to slow 3G, for each start (the pairing screen,
 // a paired phone on a first visit and installed) when its screen is drawn and when it first accepts
 // input, each as a ratio to a blank page of the same server; and, at 4× CPU slowdown, the longest
-// task on the main thread until the app has taken the pairing screen over.
+// task on the main thread until the whole app has hydrated the pairing screen.
 //   RUNS=5 npm run bench:startup
 
 import { execSync } from 'node:child_process';
@@ -32,6 +32,8 @@ const GREETING_TEXT = 'Olá, Ana Beatriz Souza!';
 const CLIENT_NUMBER_LABEL = 'Número do cliente';
 /** The client number's counter once the app counts a first typed digit. */
 const COUNTED_TEXT = '1/12';
+/** Where the page's inline script hands the pairing form to the app; gone once the app has it. */
+const EARLY_PAIRING_KEY = 'velquorEarlyPairing';
 /** A tab of the navigation bar, drawn by the running app. */
 const TAB_TEXT = 'Minha fila';
 
@@ -86,8 +88,19 @@ async function timesTo(page: Page, url: string, texts: string[]): Promise<number
   return times;
 }
 
-/** The pairing screen: drawn; accepting input (a typed digit lands in the field); taken over by the
- *  app (it counts that digit, so the button works). */
+/** Milliseconds until the whole app has hydrated the pairing screen (its inline script has let go). */
+async function hydratedAt(page: Page): Promise<number> {
+  const done = await page.waitForFunction(
+    (key) => !(key in window) && performance.now(),
+    EARLY_PAIRING_KEY,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return Number(await done.jsonValue());
+}
+
+/** The pairing screen: drawn; accepting input (a typed digit lands in the field); taken over (the
+ *  digit is counted and the button's press is kept: the page's inline script, then the app); and
+ *  hydrated by the whole app. */
 async function pairingTimes(page: Page, url: string): Promise<number[]> {
   const cdp = await throttledPage(page);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
@@ -98,7 +111,8 @@ async function pairingTimes(page: Page, url: string): Promise<number[]> {
   const typed = await field.evaluate(
     (input: HTMLInputElement) => input.value === '1' && performance.now(),
   );
-  const times = [await drawn, Number(typed), await shownAt(page, COUNTED_TEXT)];
+  const counted = await shownAt(page, COUNTED_TEXT);
+  const times = [await drawn, Number(typed), counted, await hydratedAt(page)];
   await cdp.detach();
   return times;
 }
@@ -183,8 +197,8 @@ function printLaterLoads(): void {
   console.log(`  precached in the background by the service worker: ${kb(precache)} gzip`);
 }
 
-/** The longest main-thread task from the navigation until the app counts a typed digit, at
- *  CPU_SLOWDOWN and with no network throttling. */
+/** The longest main-thread task from the navigation until the whole app has hydrated the pairing
+ *  screen, at CPU_SLOWDOWN and with no network throttling. */
 async function longestTakeoverTask(page: Page, url: string): Promise<number> {
   await page.addInitScript(() => {
     const seen: number[] = [];
@@ -200,6 +214,7 @@ async function longestTakeoverTask(page: Page, url: string): Promise<number> {
   await field.focus({ timeout: 120_000 });
   await page.keyboard.type('1');
   await shownAt(page, COUNTED_TEXT);
+  await hydratedAt(page);
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -289,7 +304,8 @@ async function main(): Promise<void> {
     const figures = [
       ['pairing screen drawn', 1.15],
       ['pairing screen accepts input (typed text lands)', 2.5],
-      ['pairing screen taken over by the app', 2.0],
+      ['pairing screen taken over (counts, keeps a press)', 2.0],
+      ['pairing screen hydrated by the whole app', null],
       ['paired, first visit: first state drawn', 2.5],
       ['paired, first visit: accepts input (tabs)', null],
       ['paired, installed: first state drawn', 1.3],
@@ -297,15 +313,15 @@ async function main(): Promise<void> {
     ] as const;
     const values = [
       ...(await measure(
-        figures.slice(0, 3).map(([label]) => label),
+        figures.slice(0, 4).map(([label]) => label),
         () => fresh((page) => pairingTimes(page, demo.url)),
       )),
       ...(await measure(
-        figures.slice(3, 5).map(([label]) => label),
+        figures.slice(4, 6).map(([label]) => label),
         () => paired(false),
       )),
       ...(await measure(
-        figures.slice(5).map(([label]) => label),
+        figures.slice(6).map(([label]) => label),
         () => paired(true),
       )),
     ];
@@ -324,7 +340,7 @@ async function main(): Promise<void> {
     }
     const longest = median(tasks);
     console.log(
-      `  longest task until the app takes the pairing screen over: ${longest.toFixed(0)} ms ` +
+      `  longest task until the whole app has hydrated the pairing screen: ${longest.toFixed(0)} ms ` +
         `(runs: ${tasks.map((t) => t.toFixed(0)).join(', ')}; target ≤ ${LONGEST_TASK_TARGET_MS} ms: ` +
         `${longest <= LONGEST_TASK_TARGET_MS ? 'met' : 'NOT met'})`,
     );

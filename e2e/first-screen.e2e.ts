@@ -4,8 +4,9 @@
 
 import type { Page, Response, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { approvePhone } from '../server/manager';
+import { approvePhone, listPhones, makePairingCode } from '../server/manager';
 import { browserTest } from './support/browser-test';
+import { DEMO_CLIENT_NUMBER } from './support/demo-server';
 import { PHONE_VIEWPORT, appField, pairInApp } from './support/phone-page';
 import { until } from './support/until';
 
@@ -28,9 +29,8 @@ async function phonePage(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-it('draws the pairing screen before its scripts arrive and keeps what was typed when it takes over', async () => {
-  const { page, errors } = await phonePage();
-  // The page's scripts are held back until the user has typed.
+/** The app's scripts held back: the page runs on its own inline script until `release`. */
+async function heldScripts(page: Page): Promise<{ release(): void }> {
   const held: Route[] = [];
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -42,18 +42,53 @@ it('draws the pairing screen before its scripts arrive and keeps what was typed 
   await page.goto(run.demo.url, { waitUntil: 'commit' });
   await page.getByRole('heading', { name: 'Conectar meu aparelho' }).waitFor();
   await expect.poll(() => held.length).toBeGreaterThan(0);
+  return { release };
+}
+
+/** The app has hydrated the page and taken the form over from its inline script. */
+const appTookOver = (page: Page) => page.waitForFunction(() => !('velquorEarlyPairing' in window));
+
+it('draws the pairing screen before its scripts arrive, counts what is typed, and keeps it when the app takes over', async () => {
+  const { page, errors } = await phonePage();
+  const scripts = await heldScripts(page);
   const field = appField(page, 'Número do cliente');
   await field.click();
   await page.keyboard.type('1234');
-
-  release();
-  // The app counts the typed text once it has taken the page over; the field and its focus stay.
+  // The page's inline script counts before any of the app's code is here.
   await page.getByText('4/12').waitFor();
+
+  scripts.release();
+  await appTookOver(page);
+  // The field, its text and its focus stay, and the app counts from there.
   expect(await field.inputValue()).toBe('1234');
   expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
   await page.keyboard.type('56');
   await page.getByText('6/12').waitFor();
   expect(await field.inputValue()).toBe('123456');
+  expect(errors).toEqual([]);
+});
+
+it('sends a pairing pressed before the app took the page over, once the app is in', async () => {
+  const { page, errors } = await phonePage();
+  const connects: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/connect')) connects.push(request.url());
+  });
+  const scripts = await heldScripts(page);
+  const { code } = makePairingCode(run.demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+  await appField(page, 'Número do cliente').fill(DEMO_CLIENT_NUMBER);
+  await appField(page, 'Código gerado no PC').fill(code.toLowerCase());
+  await appField(page, 'Nome deste aparelho').fill('Celular apressado');
+  await page.keyboard.press('Enter');
+  // The press is kept and the screen says it is busy; nothing is sent before the app's code is here.
+  await expect.poll(() => page.locator('main').getAttribute('aria-busy')).toBe('true');
+  await page.getByText('17/100').waitFor();
+  expect(connects).toEqual([]);
+
+  scripts.release();
+  await page.getByText('Aguardando o gestor').waitFor();
+  expect(connects).toHaveLength(1);
+  expect(listPhones(run.demo.db).at(-1)?.name).toBe('Celular apressado');
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 // Every reply of the demo server carries the security headers, and the app runs its main flows in
 // Chromium under that content policy without one violation; inline script and framing are refused.
 
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
@@ -34,6 +35,13 @@ function entryScriptPath(): string {
   );
   if (!found) throw new Error('dist/index.html names no entry script.');
   return found[1];
+}
+
+/** The pairing page's inline script, the one inline code the policy allows, as it names it. */
+function inlineScriptSource(): string {
+  const found = /<script>([^<]+)<\/script>/.exec(readFileSync('dist/index.html', 'utf8'));
+  if (!found) throw new Error('dist/index.html has no inline script.');
+  return `'sha256-${createHash('sha256').update(found[1]).digest('base64')}'`;
 }
 
 /** Any method, the reply's status and headers (the app's own client speaks only GET and POST). */
@@ -73,7 +81,7 @@ describe('headers', () => {
     const reply = await answer(method, url, headers);
     expect(reply.status).toBe(status);
     const policy = reply.headers['content-security-policy'] ?? '';
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain(`script-src 'self' ${inlineScriptSource()};`);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toMatch(/connect-src 'self' https:\/\/localhost:\d+ https:;/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');

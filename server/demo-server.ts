@@ -16,7 +16,7 @@ import { compressAhead } from './http/compression';
 import { cors } from './http/cors';
 import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
 import { Router } from './http/router';
-import { securityHeaders, transportSecurity } from './http/security-headers';
+import { builtScriptHashes, securityHeaders, transportSecurity } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { requestLine, type Log } from './request-log';
 import { ensureTlsFiles } from './tls/certificates';
@@ -199,7 +199,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const port = (server.address() as AddressInfo).port;
   const url = `https://localhost:${port}`;
   context.origin = options.publicHost ? `https://${options.publicHost}:${port}` : url;
-  security = securityHeaders({ services: [context.origin] });
+  security = securityHeaders({
+    services: [context.origin],
+    scriptHashes: builtScriptHashes(appDir),
+  });
   recordIppOrigin(db, context.origin);
   opened.startServing();
   let closed = false;

@@ -1,13 +1,19 @@
 // Writes the first screens into the built pages, so the browser draws them before any script: the
 // pairing screen into index.html, and restoring.html, the same page with the frame a paired phone
 // shows while it restores (the service worker serves it to a paired phone). The app then hydrates it.
+// The pairing screen carries its inline script, which runs the form until then; its hash is written
+// beside the pages for the server's content policy.
 
 import type { Plugin, Rolldown } from 'vite';
 import type { FirstScreens } from '../../src/prerender/first-screen';
 import { RESTORING_PAGE } from '../../src/service-worker/shell-rules.ts';
+import { INLINE_SCRIPT_HASHES } from '../../server/http/security-headers.ts';
+import { inlineScript } from './inline-script.ts';
 import type { NodeLoader } from './node-loader';
 
 const EMPTY_ROOT = '<div id="root"></div>';
+
+const EARLY_PAIRING = 'src/pairing/early-pairing.ts';
 
 const rootWith = (start: 'pairing' | 'restoring', markup: string) =>
   `<div id="root" data-start="${start}">${markup}</div>`;
@@ -26,6 +32,7 @@ function builtAssets(markup: string, bundle: Rolldown.OutputBundle): string {
 
 export function prerenderFirstScreen(loader: NodeLoader): Plugin {
   let roots: { pairing: string; restoring: string } | undefined;
+  let scriptHash = '';
   return {
     name: 'velquor:prerender-first-screen',
     apply: 'build',
@@ -40,8 +47,10 @@ export function prerenderFirstScreen(loader: NodeLoader): Plugin {
         }>('/src/prerender/first-screen.tsx');
         const screens = renderFirstScreens();
         const drawn = (markup: string) => builtAssets(markup, bundle);
+        const early = await inlineScript(EARLY_PAIRING);
+        scriptHash = early.hash;
         roots = {
-          pairing: rootWith('pairing', drawn(screens.pairing)),
+          pairing: `${rootWith('pairing', drawn(screens.pairing))}\n    <script>${early.code}</script>`,
           restoring: rootWith('restoring', drawn(screens.restoring)),
         };
         // The id list lets the page's emotion cache take these rules over instead of adding them again.
@@ -56,6 +65,11 @@ export function prerenderFirstScreen(loader: NodeLoader): Plugin {
         type: 'asset',
         fileName: RESTORING_PAGE,
         source: String(page.source).replace(roots.pairing, roots.restoring),
+      });
+      this.emitFile({
+        type: 'asset',
+        fileName: INLINE_SCRIPT_HASHES,
+        source: `${JSON.stringify([scriptHash])}\n`,
       });
     },
   };

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, transportSecurity } from './security-headers';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  INLINE_SCRIPT_HASHES,
+  builtScriptHashes,
+  contentSecurityPolicy,
+  transportSecurity,
+} from './security-headers';
 
 const connectOf = (services: string[]) =>
   /connect-src ([^;]*)/.exec(contentSecurityPolicy({ services }))?.[1];
@@ -15,13 +23,37 @@ describe('contentSecurityPolicy', () => {
     expect(connectOf(services)).toBe(expected);
   });
 
-  it('allows no inline or foreign script, no plugins and no framing', () => {
-    const policy = contentSecurityPolicy({ services: [] });
-    expect(policy).toContain("script-src 'self';");
+  it('allows no foreign script and no inline one but those named by hash, no plugins and no framing', () => {
+    const hash = `sha256-${'A'.repeat(43)}=`;
+    expect(contentSecurityPolicy({ services: [] })).toContain("script-src 'self';");
+    const policy = contentSecurityPolicy({ services: [], scriptHashes: [hash] });
+    expect(policy).toContain(`script-src 'self' '${hash}';`);
     expect(policy).not.toMatch(/script-src[^;]*(unsafe|\*|https:)/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("frame-ancestors 'none'");
   });
+});
+
+describe('builtScriptHashes', () => {
+  const dirWith = (text?: string) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velquor-hashes-'));
+    if (text !== undefined) writeFileSync(join(dir, INLINE_SCRIPT_HASHES), text);
+    return dir;
+  };
+  const hash = `sha256-${'b'.repeat(43)}=`;
+
+  it('reads the hashes the build wrote, and none where there is no list', () => {
+    expect(builtScriptHashes(dirWith(JSON.stringify([hash])))).toEqual([hash]);
+    expect(builtScriptHashes(dirWith())).toEqual([]);
+  });
+
+  // A list that could widen the policy stops the server instead.
+  it.each([[`["'unsafe-inline'"]`], [`["${hash}; script-src *"]`], ['{}'], ['[1]']])(
+    'refuses %s',
+    (text) => {
+      expect(() => builtScriptHashes(dirWith(text))).toThrow(INLINE_SCRIPT_HASHES);
+    },
+  );
 });
 
 describe('transportSecurity', () => {

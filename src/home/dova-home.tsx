@@ -5,6 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MuiBox from '@mui/material/Box';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Connection } from '../pairing/connection';
+import { handOverEarlyPairing } from '../pairing/early-pairing-handover';
 import { PullIndicator, usePullToRefresh } from '../refresh/pull-to-refresh';
 import { DovaHomeState } from './dova-home-state';
 import { ErrorCard } from './error-card';
@@ -154,7 +155,13 @@ export function DovaHome({
   startsOnPairing?: boolean;
 }) {
   const [ui] = useState(() => new ViewUiPort(services.camera));
-  const [home] = useState(() => new DovaHomeState({ ...services, ui }));
+  // What was typed into the page drawn at build time is the state's first version, so the app's
+  // first drawing already holds it.
+  const [home] = useState(() => {
+    const state = new DovaHomeState({ ...services, ui });
+    if (startsOnPairing) state.update(handOverEarlyPairing());
+    return state;
+  });
   // The port's dialog or message, asked for before the later views are in.
   const shows = useSyncExternalStore(
     ui.subscribe,

@@ -14,9 +14,11 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import {
+  useEffect,
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   type FormEvent,
   type InputHTMLAttributes,
   type RefObject,
@@ -29,11 +31,15 @@ import {
   DEVICE_NAME_LIMIT,
   PAIRING_CODE_LIMIT,
   firstFieldInError,
+  type PairingFields,
 } from './pairing-form';
 import { PairingBanner } from './pairing-banner';
+import { takeEarlyPress } from './early-pairing-handover';
 import { rem } from '../home/type-size';
 
 interface FieldProps {
+  /** The state's field it edits, as the input's name: the page's inline script hands it over so. */
+  name: keyof PairingFields;
   label: string;
   hint?: string;
   icon: SvgIconComponent;
@@ -46,6 +52,7 @@ interface FieldProps {
 }
 
 function PairingField({
+  name,
   label,
   hint,
   icon: Icon,
@@ -58,7 +65,7 @@ function PairingField({
 }: FieldProps) {
   // TextField's own parts without its select, whose menu and popover the pairing screen never needs.
   const id = useId();
-  // Text typed into the page drawn at build time, before the app took it over, is the field's text.
+  // Text typed into the page drawn at build time where its inline script did not run is the field's.
   useLayoutEffect(() => {
     const typed = inputRef.current?.value;
     if (typed !== undefined && typed !== value) onChange(typed.slice(0, limit));
@@ -77,7 +84,7 @@ function PairingField({
         value={value}
         onChange={(event) => onChange(event.target.value.slice(0, limit))}
         inputRef={inputRef}
-        inputProps={{ maxLength: limit, ...input }}
+        inputProps={{ maxLength: limit, name, ...input }}
         aria-describedby={`${id}-helper-text`}
         startAdornment={
           <InputAdornment position="start">
@@ -103,9 +110,7 @@ export function Connection({ home, focusError }: { home: DovaHomeState; focusErr
   const clientNumberInput = useRef<HTMLInputElement>(null);
   const pairingCodeInput = useRef<HTMLInputElement>(null);
   const deviceNameInput = useRef<HTMLInputElement>(null);
-  // Enter in any field submits, as the button does.
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const send = async () => {
     await home.connect();
     const invalid = firstFieldInError(home.pairingForm);
     const inputs = {
@@ -116,14 +121,27 @@ export function Connection({ home, focusError }: { home: DovaHomeState; focusErr
     if (invalid !== undefined) inputs[invalid].current?.focus();
     else if (home.errorText !== '') focusError();
   };
+  // Enter in any field submits, as the button does.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void send();
+  };
+  // A press on the page before the app took it over is sent once the phone's identity is read.
+  const [pressedEarly] = useState(takeEarlyPress);
+  const sentEarly = useRef(false);
+  useEffect(() => {
+    if (!pressedEarly || sentEarly.current || home.loading) return;
+    sentEarly.current = true;
+    void send();
+  });
   return (
     <MuiBox
       component="form"
-      // Drawn at build time: until the app takes the page over, a submit goes nowhere.
+      // Drawn at build time: until a script takes the page over, a submit goes nowhere.
       method="dialog"
       noValidate
       aria-label="connection"
-      onSubmit={(event) => void submit(event)}
+      onSubmit={submit}
       sx={{ display: 'grid', gap: 1.75 }}
     >
       <PairingBanner />
@@ -134,6 +152,7 @@ export function Connection({ home, focusError }: { home: DovaHomeState; focusErr
         automaticamente.
       </Typography>
       <PairingField
+        name="clientNumberField"
         label="Número do cliente"
         hint="12 dígitos informados pelo gestor"
         icon={BusinessOutlined}
@@ -145,6 +164,7 @@ export function Connection({ home, focusError }: { home: DovaHomeState; focusErr
         onChange={(clientNumberField) => home.update({ clientNumberField })}
       />
       <PairingField
+        name="pairingCodeField"
         label="Código gerado no PC"
         icon={KeyOutlined}
         limit={PAIRING_CODE_LIMIT}
@@ -161,6 +181,7 @@ export function Connection({ home, focusError }: { home: DovaHomeState; focusErr
         onChange={(pairingCodeField) => home.update({ pairingCodeField })}
       />
       <PairingField
+        name="deviceNameField"
         label="Nome deste aparelho"
         icon={PhoneAndroidOutlined}
         limit={DEVICE_NAME_LIMIT}
