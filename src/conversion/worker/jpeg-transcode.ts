@@ -1,0 +1,172 @@
+// Turns a baseline JPEG upright and re-encodes it at the conversion's quality without ever making
+// pixels: its quantised DCT coefficients are requantised to the quality's tables and, for an EXIF
+// turn, moved and sign-flipped block by block as jpegtran does. An upright picture streams through
+// one block at a time; a turned one holds its coefficients once. Pictures this cannot do exactly
+// (another kind of JPEG, a damaged one, a mirror across a partial MCU) give undefined.
+
+import { NOT_TRANSCODABLE, readFrame, readScan, type JpegFrame } from './jpeg-reader';
+import { ZIGZAG } from './jpeg-tables';
+import { JpegWriter, outputTables, type OutputComponent } from './jpeg-writer';
+
+export interface TranscodedJpeg {
+  jpeg: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** How EXIF orientation `n` is undone: output (x, y) comes from the source with axes swapped
+ *  when `swap`, and each source axis counted from its far end when flipped. */
+interface Turn {
+  swap: boolean;
+  flipX: boolean;
+  flipY: boolean;
+}
+
+const TURNS: Record<number, Turn> = {
+  2: { swap: false, flipX: true, flipY: false },
+  3: { swap: false, flipX: true, flipY: true },
+  4: { swap: false, flipX: false, flipY: true },
+  5: { swap: true, flipX: false, flipY: false },
+  6: { swap: true, flipX: false, flipY: true },
+  7: { swap: true, flipX: true, flipY: true },
+  8: { swap: true, flipX: true, flipY: false },
+};
+const UPRIGHT: Turn = { swap: false, flipX: false, flipY: false };
+
+export function transcodeJpeg(
+  bytes: Uint8Array,
+  orientation: number,
+  quality: number,
+): TranscodedJpeg | undefined {
+  try {
+    const frame = readFrame(bytes);
+    const turn = TURNS[orientation] ?? UPRIGHT;
+    // A mirror moves the padding of a partial edge MCU into the picture: not exact, so not here.
+    if (turn.flipX && frame.width % (8 * frame.hMax) !== 0) return undefined;
+    if (turn.flipY && frame.height % (8 * frame.vMax) !== 0) return undefined;
+    const width = turn.swap ? frame.height : frame.width;
+    const height = turn.swap ? frame.width : frame.height;
+    const grey = frame.components.length === 1;
+    // A grey picture comes out as colour with flat chroma, as the pixel path gives it.
+    const components: OutputComponent[] = grey
+      ? [1, 2, 3].map(() => ({ h: 1, v: 1 }))
+      : frame.components.map(({ h, v }) => (turn.swap ? { h: v, v: h } : { h, v }));
+    const tables = outputTables(quality);
+    const writer = new JpegWriter(
+      width,
+      height,
+      components,
+      tables,
+      frame.iccSegments,
+      bytes.length,
+    );
+    const scales = frame.components.map((component, c) =>
+      scaleTable(component.quant, tables[c === 0 ? 0 : 1], turn),
+    );
+    if (turn === UPRIGHT) {
+      readScan(bytes, frame, (c, _x, _y, positions, values, count) => {
+        writer.block(c, positions, values, count, scales[c]);
+        if (grey) {
+          writer.flatBlock(1);
+          writer.flatBlock(2);
+        }
+      });
+    } else {
+      writeTurned(writer, frame, holdCoefficients(bytes, frame), turn, components, scales, grey);
+    }
+    return { jpeg: writer.finish(), width, height };
+  } catch (failure) {
+    if (failure === NOT_TRANSCODABLE) return undefined;
+    throw failure;
+  }
+}
+
+/** SOURCE_OF[swap][k]: the zigzag position in the source block of output coefficient k. */
+const SOURCE_OF = [false, true].map((swap) =>
+  Uint8Array.from(ZIGZAG, (natural) => {
+    const source = swap ? (natural % 8) * 8 + (natural >> 3) : natural;
+    return ZIGZAG.indexOf(source);
+  }),
+);
+
+/**
+ * For each output position k: source quantiser over output quantiser, negated where a flipped
+ * axis has an odd frequency (mirroring a block negates its odd cosines). Indexed by the output
+ * position for a turn, by the source position when upright (they are the same then).
+ */
+function scaleTable(source: Uint16Array, output: Uint16Array, turn: Turn): Float64Array {
+  const sourceOf = SOURCE_OF[turn.swap ? 1 : 0];
+  const scale = new Float64Array(64);
+  for (let k = 0; k < 64; k++) {
+    const natural = ZIGZAG[sourceOf[k]];
+    const oddX = (natural & 1) === 1;
+    const oddY = ((natural >> 3) & 1) === 1;
+    const negate = (turn.flipX && oddX) !== (turn.flipY && oddY);
+    scale[k] = ((negate ? -1 : 1) * source[sourceOf[k]]) / output[k];
+  }
+  return scale;
+}
+
+/** Every component's quantised coefficients, block after block, 64 to a block in zigzag order. */
+function holdCoefficients(bytes: Uint8Array, frame: JpegFrame): Int16Array[] {
+  const planes = frame.components.map(
+    ({ blocksPerLine, blocksPerColumn }) => new Int16Array(blocksPerLine * blocksPerColumn * 64),
+  );
+  readScan(bytes, frame, (c, x, y, positions, values, count) => {
+    const plane = planes[c];
+    const base = (y * frame.components[c].blocksPerLine + x) * 64;
+    for (let i = 0; i < count; i++) plane[base + positions[i]] = values[i];
+  });
+  return planes;
+}
+
+function writeTurned(
+  writer: JpegWriter,
+  frame: JpegFrame,
+  planes: Int16Array[],
+  turn: Turn,
+  components: OutputComponent[],
+  scales: Float64Array[],
+  grey: boolean,
+): void {
+  const sourceOf = SOURCE_OF[turn.swap ? 1 : 0];
+  const positions = new Int32Array(64);
+  const values = new Int32Array(64);
+  const across = turn.swap ? frame.mcusPerColumn : frame.mcusPerLine;
+  const down = turn.swap ? frame.mcusPerLine : frame.mcusPerColumn;
+  const outputOf = (c: number) => (grey ? { h: 1, v: 1 } : components[c]);
+  for (let my = 0; my < down; my++) {
+    for (let mx = 0; mx < across; mx++) {
+      for (let c = 0; c < frame.components.length; c++) {
+        const { h, v } = outputOf(c);
+        const { blocksPerLine, blocksPerColumn } = frame.components[c];
+        for (let by = 0; by < v; by++) {
+          for (let bx = 0; bx < h; bx++) {
+            const x = mx * h + bx;
+            const y = my * v + by;
+            let sourceX = turn.swap ? y : x;
+            let sourceY = turn.swap ? x : y;
+            if (turn.flipX) sourceX = blocksPerLine - 1 - sourceX;
+            if (turn.flipY) sourceY = blocksPerColumn - 1 - sourceY;
+            const base = (sourceY * blocksPerLine + sourceX) * 64;
+            const plane = planes[c];
+            let count = 1;
+            values[0] = plane[base];
+            for (let k = 1; k < 64; k++) {
+              const value = plane[base + sourceOf[k]];
+              if (value !== 0) {
+                positions[count] = k;
+                values[count++] = value;
+              }
+            }
+            writer.block(c, positions, values, count, scales[c]);
+          }
+        }
+      }
+      if (grey) {
+        writer.flatBlock(1);
+        writer.flatBlock(2);
+      }
+    }
+  }
+}
