@@ -58,7 +58,8 @@ export function transcodeJpeg(
       components,
       tables,
       frame.iccSegments,
-      bytes.length,
+      // Room for a little more than the source, so that the output rarely grows (and copies).
+      bytes.length * 1.5,
     );
     const scales = frame.components.map((component, c) =>
       scaleTable(component.quant, tables[c === 0 ? 0 : 1], turn),

@@ -60,7 +60,7 @@ export class JpegWriter {
     iccSegments: Uint8Array[],
     sizeHint: number,
   ) {
-    this.out = new Uint8Array(Math.max(sizeHint, 1 << 16));
+    this.out = new Uint8Array(Math.max(Math.ceil(sizeHint), 1 << 16));
     this.predictions = new Int32Array(components.length);
     this.bytes([0xff, 0xd8]);
     // JFIF 1.01, no density given (aspect 1:1), no thumbnail.
@@ -106,7 +106,7 @@ export class JpegWriter {
   private put(code: number, size: number): void {
     this.accumulator = (this.accumulator << size) | code;
     this.bits += size;
-    if (this.bits >= 16) this.flush();
+    if (this.bits >= 8) this.flush();
   }
 
   /** Every whole byte of the accumulator, a zero stuffed after each 0xFF. */
@@ -137,22 +137,54 @@ export class JpegWriter {
   ): void {
     const { dc, ac } = ENCODERS[c === 0 ? 0 : 1];
     const dcValue = clamp(rounded(values[0] * scale[0]), 1023);
-    const difference = dcValue - this.predictions[c];
+    this.coded(dc, 0, dcValue - this.predictions[c]);
     this.predictions[c] = dcValue;
-    this.coded(dc, 0, difference);
+    // The hot loop keeps the bit accumulator in locals; a block never needs more than 512 bytes.
+    this.room(512);
+    const codes = ac.codes;
+    const sizes = ac.sizes;
+    let out = this.out;
+    let accumulator = this.accumulator;
+    let bits = this.bits;
+    let at = this.at;
     let last = 0;
     for (let i = 1; i < count; i++) {
       const value = clamp(rounded(values[i] * scale[positions[i]]), 1023);
       if (value === 0) continue;
       let run = positions[i] - last - 1;
-      while (run > 15) {
-        this.put(ac.codes[0xf0], ac.sizes[0xf0]);
-        run -= 16;
-      }
-      this.coded(ac, run << 4, value);
       last = positions[i];
+      const size = 32 - Math.clz32(value < 0 ? -value : value);
+      const valueBits = (value < 0 ? value - 1 : value) & ((1 << size) - 1);
+      const symbol = ((run & 15) << 4) | size;
+      const length = sizes[symbol] + size;
+      // At most 7 bits wait in the accumulator: code and value go in together when they fit in
+      // the other 25, the rare rest (runs past 15, the longest codes) one piece at a time.
+      if (run > 15 || length > 25) {
+        this.accumulator = accumulator;
+        this.bits = bits;
+        this.at = at;
+        for (; run > 15; run -= 16) this.put(codes[0xf0], sizes[0xf0]);
+        this.put(codes[symbol], sizes[symbol]);
+        this.put(valueBits, size);
+        out = this.out;
+        accumulator = this.accumulator;
+        bits = this.bits;
+        at = this.at;
+        continue;
+      }
+      accumulator = (accumulator << length) | (codes[symbol] << size) | valueBits;
+      bits += length;
+      while (bits >= 8) {
+        bits -= 8;
+        const byte = (accumulator >>> bits) & 255;
+        out[at++] = byte;
+        if (byte === 0xff) out[at++] = 0;
+      }
     }
-    if (last < 63) this.put(ac.codes[0], ac.sizes[0]);
+    this.accumulator = accumulator;
+    this.bits = bits;
+    this.at = at;
+    if (last < 63) this.put(codes[0], sizes[0]);
   }
 
   /** A flat block of component `c`: its DC value 0, no AC (a neutral grey chroma block). */
@@ -182,8 +214,9 @@ export class JpegWriter {
   }
 }
 
+/** Half away from zero, as libjpeg rounds when it quantises. */
 function rounded(value: number): number {
-  return value >= 0 ? Math.floor(value + 0.5) : -Math.floor(0.5 - value);
+  return value >= 0 ? (value + 0.5) | 0 : -((0.5 - value) | 0);
 }
 
 function clamp(value: number, limit: number): number {
