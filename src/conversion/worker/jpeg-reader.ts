@@ -279,6 +279,9 @@ export type BlockSink = (
   count: number,
 ) => void;
 
+/** How many numbers `BitReader.save` writes. */
+const BIT_READER_STATE = 5;
+
 /** The entropy-coded data, MSB first, with stuffed zero bytes removed and markers stopped at. */
 class BitReader {
   private buffer = 0;
@@ -337,6 +340,22 @@ class BitReader {
     return value < 1 << (size - 1) ? value - (1 << size) + 1 : value;
   }
 
+  save(into: Int32Array, at: number): void {
+    into[at] = this.at;
+    into[at + 1] = this.buffer;
+    into[at + 2] = this.bits;
+    into[at + 3] = this.madeUp;
+    into[at + 4] = this.atMarker ? 1 : 0;
+  }
+
+  load(from: Int32Array, at: number): void {
+    this.at = from[at];
+    this.buffer = from[at + 1];
+    this.bits = from[at + 2];
+    this.madeUp = from[at + 3];
+    this.atMarker = from[at + 4] === 1;
+  }
+
   checkNotRunOut(): void {
     if (this.madeUp > this.bits) throw NOT_TRANSCODABLE;
   }
@@ -355,18 +374,81 @@ class BitReader {
   }
 }
 
-/** Decodes the scan block by block, in the scan's own order, handing each block to `sink`. */
-export function readScan(bytes: Uint8Array, frame: JpegFrame, sink: BlockSink): void {
-  const reader = new BitReader(bytes, frame.scanStart);
-  const positions = new Int32Array(64);
-  const values = new Int32Array(64);
-  const { components, restartInterval } = frame;
-  const predictions = new Int32Array(components.length);
-  let done = 0;
-  let nextRestart = 0;
+/**
+ * Decodes the scan: in its own order, each block handed to a sink as it comes, or any one MCU
+ * alone from where a first reading found it, so that a turned picture needs no coefficient store.
+ */
+export class ScanReader {
+  private readonly reader: BitReader;
+  private readonly positions = new Int32Array(64);
+  private readonly values = new Int32Array(64);
+  private readonly predictions: Int32Array;
+  /** Per MCU: the reader's state at its start, then the DC predictions there. */
+  private readonly stride: number;
 
-  const block = (c: number, blockX: number, blockY: number) => {
-    const component = components[c];
+  constructor(
+    bytes: Uint8Array,
+    private readonly frame: JpegFrame,
+  ) {
+    this.reader = new BitReader(bytes, frame.scanStart);
+    this.predictions = new Int32Array(frame.components.length);
+    this.stride = BIT_READER_STATE + frame.components.length;
+  }
+
+  /** Room for where every MCU starts, filled by `readAll`. */
+  newIndex(): Int32Array {
+    return new Int32Array(this.frame.mcusPerLine * this.frame.mcusPerColumn * this.stride);
+  }
+
+  /** The whole scan in order; each block goes to `sink` at its place in the component. */
+  readAll(sink: BlockSink, index?: Int32Array): void {
+    const { frame, reader, predictions } = this;
+    const { restartInterval } = frame;
+    let done = 0;
+    let nextRestart = 0;
+    // A one-component scan goes block by block: its component counts as sampled 1 × 1.
+    for (let y = 0; y < frame.mcusPerColumn; y++) {
+      for (let x = 0; x < frame.mcusPerLine; x++) {
+        if (restartInterval > 0 && done > 0 && done % restartInterval === 0) {
+          reader.restart(nextRestart);
+          nextRestart = (nextRestart + 1) & 7;
+          predictions.fill(0);
+        }
+        if (index) {
+          reader.save(index, done * this.stride);
+          index.set(predictions, done * this.stride + BIT_READER_STATE);
+        }
+        this.readMcu(sink, x, y);
+        done++;
+      }
+      reader.checkNotRunOut();
+    }
+  }
+
+  /** MCU number `mcu` alone, its blocks placed within the MCU (0 to h - 1 across, 0 to v - 1). */
+  readOne(index: Int32Array, mcu: number, sink: BlockSink): void {
+    const at = mcu * this.stride;
+    this.reader.load(index, at);
+    this.predictions.set(index.subarray(at + BIT_READER_STATE, at + this.stride));
+    this.readMcu(sink, 0, 0);
+  }
+
+  private readMcu(sink: BlockSink, x: number, y: number): void {
+    const components = this.frame.components;
+    for (let c = 0; c < components.length; c++) {
+      const { h, v } = components[c];
+      for (let by = 0; by < v; by++) {
+        for (let bx = 0; bx < h; bx++) {
+          sink(c, x * h + bx, y * v + by, this.positions, this.values, this.readBlock(c));
+        }
+      }
+    }
+  }
+
+  /** One block into `positions` and `values`; answers how many entries it has. */
+  private readBlock(c: number): number {
+    const { reader, positions, values, predictions } = this;
+    const component = this.frame.components[c];
     const dcSize = reader.decode(component.dc);
     if (dcSize > 11) throw NOT_TRANSCODABLE;
     predictions[c] += dcSize === 0 ? 0 : reader.receive(dcSize);
@@ -388,25 +470,6 @@ export function readScan(bytes: Uint8Array, frame: JpegFrame, sink: BlockSink): 
       values[count++] = reader.receive(size);
       k++;
     }
-    sink(c, blockX, blockY, positions, values, count);
-  };
-
-  // A one-component scan goes block by block: its component counts as sampled 1 × 1.
-  for (let y = 0; y < frame.mcusPerColumn; y++) {
-    for (let x = 0; x < frame.mcusPerLine; x++) {
-      if (restartInterval > 0 && done > 0 && done % restartInterval === 0) {
-        reader.restart(nextRestart);
-        nextRestart = (nextRestart + 1) & 7;
-        predictions.fill(0);
-      }
-      for (let c = 0; c < components.length; c++) {
-        const { h, v } = components[c];
-        for (let by = 0; by < v; by++) {
-          for (let bx = 0; bx < h; bx++) block(c, x * h + bx, y * v + by);
-        }
-      }
-      done++;
-    }
-    reader.checkNotRunOut();
+    return count;
   }
 }

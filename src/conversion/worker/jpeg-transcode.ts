@@ -1,10 +1,11 @@
 // Turns a baseline JPEG upright and re-encodes it at the conversion's quality without ever making
 // pixels: its quantised DCT coefficients are requantised to the quality's tables and, for an EXIF
 // turn, moved and sign-flipped block by block as jpegtran does. An upright picture streams through
-// one block at a time; a turned one holds its coefficients once. Pictures this cannot do exactly
+// one block at a time; a turned one is read twice, the first time only to find where each MCU
+// starts, then MCU by MCU in the order of the turned picture. Pictures this cannot do exactly
 // (another kind of JPEG, a damaged one, a mirror across a partial MCU) give undefined.
 
-import { NOT_TRANSCODABLE, readFrame, readScan, type JpegFrame } from './jpeg-reader';
+import { NOT_TRANSCODABLE, ScanReader, readFrame, type JpegFrame } from './jpeg-reader';
 import { ZIGZAG } from './jpeg-tables';
 import { JpegWriter, outputTables, type OutputComponent } from './jpeg-writer';
 
@@ -64,8 +65,9 @@ export function transcodeJpeg(
     const scales = frame.components.map((component, c) =>
       scaleTable(component.quant, tables[c === 0 ? 0 : 1], turn),
     );
+    const scan = new ScanReader(bytes, frame);
     if (turn === UPRIGHT) {
-      readScan(bytes, frame, (c, _x, _y, positions, values, count) => {
+      scan.readAll((c, _x, _y, positions, values, count) => {
         writer.block(c, positions, values, count, scales[c]);
         if (grey) {
           writer.flatBlock(1);
@@ -73,7 +75,9 @@ export function transcodeJpeg(
         }
       });
     } else {
-      writeTurned(writer, frame, holdCoefficients(bytes, frame), turn, components, scales, grey);
+      const index = scan.newIndex();
+      scan.readAll(() => undefined, index);
+      writeTurned(writer, frame, scan, index, turn, scales, grey);
     }
     return { jpeg: writer.finish(), width, height };
   } catch (failure) {
@@ -108,49 +112,56 @@ function scaleTable(source: Uint16Array, output: Uint16Array, turn: Turn): Float
   return scale;
 }
 
-/** Every component's quantised coefficients, block after block, 64 to a block in zigzag order. */
-function holdCoefficients(bytes: Uint8Array, frame: JpegFrame): Int16Array[] {
-  const planes = frame.components.map(
-    ({ blocksPerLine, blocksPerColumn }) => new Int16Array(blocksPerLine * blocksPerColumn * 64),
-  );
-  readScan(bytes, frame, (c, x, y, positions, values, count) => {
-    const plane = planes[c];
-    const base = (y * frame.components[c].blocksPerLine + x) * 64;
-    for (let i = 0; i < count; i++) plane[base + positions[i]] = values[i];
-  });
-  return planes;
+/** One MCU's coefficients, each component's blocks in rows, 64 to a block in zigzag order. */
+function mcuStore(frame: JpegFrame): Int16Array[] {
+  return frame.components.map(({ h, v }) => new Int16Array(h * v * 64));
 }
 
+/**
+ * The output's MCUs in order, each read from the one source MCU that it turns: an MCU's size
+ * swaps with the picture's, and a mirror needs whole MCUs at its edges (checked before).
+ */
 function writeTurned(
   writer: JpegWriter,
   frame: JpegFrame,
-  planes: Int16Array[],
+  scan: ScanReader,
+  index: Int32Array,
   turn: Turn,
-  components: OutputComponent[],
   scales: Float64Array[],
   grey: boolean,
 ): void {
   const sourceOf = SOURCE_OF[turn.swap ? 1 : 0];
   const positions = new Int32Array(64);
   const values = new Int32Array(64);
+  const store = mcuStore(frame);
+  const keep = (c: number, x: number, y: number, at: Int32Array, held: Int32Array, n: number) => {
+    const base = (y * frame.components[c].h + x) * 64;
+    const plane = store[c];
+    for (let i = 0; i < n; i++) plane[base + at[i]] = held[i];
+  };
   const across = turn.swap ? frame.mcusPerColumn : frame.mcusPerLine;
   const down = turn.swap ? frame.mcusPerLine : frame.mcusPerColumn;
-  const outputOf = (c: number) => (grey ? { h: 1, v: 1 } : components[c]);
   for (let my = 0; my < down; my++) {
     for (let mx = 0; mx < across; mx++) {
+      let sourceX = turn.swap ? my : mx;
+      let sourceY = turn.swap ? mx : my;
+      if (turn.flipX) sourceX = frame.mcusPerLine - 1 - sourceX;
+      if (turn.flipY) sourceY = frame.mcusPerColumn - 1 - sourceY;
+      for (const plane of store) plane.fill(0);
+      scan.readOne(index, sourceY * frame.mcusPerLine + sourceX, keep);
       for (let c = 0; c < frame.components.length; c++) {
-        const { h, v } = outputOf(c);
-        const { blocksPerLine, blocksPerColumn } = frame.components[c];
-        for (let by = 0; by < v; by++) {
-          for (let bx = 0; bx < h; bx++) {
-            const x = mx * h + bx;
-            const y = my * v + by;
-            let sourceX = turn.swap ? y : x;
-            let sourceY = turn.swap ? x : y;
-            if (turn.flipX) sourceX = blocksPerLine - 1 - sourceX;
-            if (turn.flipY) sourceY = blocksPerColumn - 1 - sourceY;
-            const base = (sourceY * blocksPerLine + sourceX) * 64;
-            const plane = planes[c];
+        const { h, v } = frame.components[c];
+        const plane = store[c];
+        // The output's blocks across and down are the source's down and across when swapped.
+        const outAcross = turn.swap ? v : h;
+        const outDown = turn.swap ? h : v;
+        for (let by = 0; by < outDown; by++) {
+          for (let bx = 0; bx < outAcross; bx++) {
+            let x = turn.swap ? by : bx;
+            let y = turn.swap ? bx : by;
+            if (turn.flipX) x = h - 1 - x;
+            if (turn.flipY) y = v - 1 - y;
+            const base = (y * h + x) * 64;
             let count = 1;
             values[0] = plane[base];
             for (let k = 1; k < 64; k++) {
