@@ -51,6 +51,18 @@ function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
   ]);
 }
 
+const be32 = (n: number) => [n >>> 24, (n >> 16) & 255, (n >> 8) & 255, n & 255];
+
+/** An APP2 payload with a one-chunk RGB profile holding only its description tag. */
+function iccSegment(description: string): number[] {
+  const desc = [...latin1('desc'), 0, 0, 0, 0, ...be32(description.length + 1)];
+  const text = [...desc, ...latin1(description), 0];
+  const header = new Array<number>(128).fill(0);
+  header.splice(16, 4, ...latin1('RGB '));
+  const profile = [...header, ...be32(1), ...latin1('desc'), ...be32(144), ...be32(text.length)];
+  return [...latin1('ICC_PROFILE\0'), 1, 1, ...profile, ...text];
+}
+
 interface Pixels {
   width: number;
   height: number;
@@ -169,10 +181,8 @@ describe('transcodeJpeg turns pictures upright as -auto-orient does', () => {
 });
 
 describe('transcodeJpeg writes a baseline JPEG at quality 92 and nothing that turns it again', () => {
-  it('has SOF0, the quality-92 tables, JFIF and no EXIF; keeps an ICC profile', () => {
-    // Only copied, never read: any payload after the name serves.
-    const icc = [...latin1('ICC_PROFILE\0'), 1, 1, ...Array.from({ length: 40 }, (_, i) => i)];
-    const source = withOrientation(withSegment(madeJpeg('48x32'), 0xe2, icc), 3);
+  it('has SOF0, the quality-92 tables, JFIF and no EXIF; keeps an sRGB profile', () => {
+    const source = withOrientation(withSegment(madeJpeg('48x32'), 0xe2, iccSegment('sRGB')), 3);
     const result = transcoded(source, 3);
     const markers = segments(result);
     expect(markers.map(([marker]) => marker)).toEqual([0xe0, 0xe2, 0xdb, 0xdb, 0xc0, 0xc4]);
@@ -204,6 +214,7 @@ describe('transcodeJpeg leaves other pictures to the pixel path', () => {
     ['12-bit samples', new Uint8Array(readFileSync(`${IMAGES}/monkey12.jpg`))],
     ['cut short', new Uint8Array(readFileSync(`${IMAGES}/truncated_jpeg.jpg`))],
     ['cut in its scan', madeJpeg('64x64').subarray(0, 900)],
+    ['colours in Display P3', withSegment(madeJpeg('16x16'), 0xe2, iccSegment('Display P3'))],
   ])('%s', (_name, jpeg) => {
     expect(transcodeJpeg(jpeg, 1, 92)).toBeUndefined();
   });

@@ -3,8 +3,10 @@
 // turn, moved and sign-flipped block by block as jpegtran does. An upright picture streams through
 // one block at a time; a turned one is read twice, the first time only to find where each MCU
 // starts, then MCU by MCU in the order of the turned picture. Pictures this cannot do exactly
-// (another kind of JPEG, a damaged one, a mirror across a partial MCU) give undefined.
+// (another kind of JPEG, a damaged one, a mirror across a partial MCU, colours in a profile other
+// than sRGB) give undefined.
 
+import { isSrgb } from './jpeg-icc';
 import { NOT_TRANSCODABLE, ScanReader, readFrame, type JpegFrame } from './jpeg-reader';
 import { ZIGZAG } from './jpeg-tables';
 import { JpegWriter, outputTables, type OutputComponent } from './jpeg-writer';
@@ -41,6 +43,8 @@ export function transcodeJpeg(
 ): TranscodedJpeg | undefined {
   try {
     const frame = readFrame(bytes);
+    // Colours in another space would need converting to sRGB, as the pixel path does.
+    if (!isSrgb(frame.iccSegments)) return undefined;
     const turn = TURNS[orientation] ?? UPRIGHT;
     // A mirror moves the padding of a partial edge MCU into the picture: not exact, so not here.
     if (turn.flipX && frame.width % (8 * frame.hMax) !== 0) return undefined;
