@@ -100,6 +100,9 @@ export default defineConfig({
   define,
   // The conversion worker is a module worker, so its text machinery can load only for a text.
   worker: { format: 'es' },
+  // The dev server bundles these before the first page: found later (the text machinery loads only
+  // for a text), they would be bundled anew and the worker would hold two copies of pdf-lib.
+  optimizeDeps: { include: ['pdf-lib', '@pdf-lib/fontkit'] },
   resolve: { alias: [...PREACT_ALIASES, ...firebaseAliases(withFirebase)] },
   server: devProxy ? { proxy: { '/api': devProxy, '/apps': devProxy } } : undefined,
   build: {

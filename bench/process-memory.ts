@@ -16,7 +16,7 @@ export async function rendererProcesses(page: Page): Promise<number[]> {
   return info.processInfo.filter((process) => process.type === 'renderer').map((p) => p.id);
 }
 
-function residentMb(pid: number): number {
+export function residentMb(pid: number): number {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;

@@ -5,11 +5,13 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMIT_TEXTS } from '../server/ipp/address-limits';
 import { GROUP, OPERATION, STATUS } from '../server/ipp/ipp-codes';
 import { findAttribute } from '../server/ipp/ipp-message';
 import {
   boolean,
   firstInteger,
+  firstText,
   integer,
   keyword,
   enumeration,
@@ -17,6 +19,7 @@ import {
   nameAttribute,
 } from '../server/ipp/ipp-values';
 import { jobsOfUser } from '../server/queue/store';
+import { pageTreeBomb } from '../src/conversion/worker/testing/page-tree-pdf';
 import type { PrinterRequest } from '../server/printers/ipp-client';
 import { startTestServer, type TestServer } from './support/demo-server';
 import { askEndpoint, personalAddresses } from './support/print-addresses';
@@ -33,8 +36,20 @@ afterAll(async () => {
   await demo.stop();
 });
 
-const addresses = (username: string) => personalAddresses(demo, username);
+const addresses = (username: string, ...flags: string[]) =>
+  personalAddresses(demo, username, flags);
+const renew = (username: string, ...queue: string[]) => addresses(username, '--renew', ...queue);
 const ask = (address: string, call: PrinterRequest) => askEndpoint(demo, address, call);
+
+const carlaId = () =>
+  (demo.db.prepare("SELECT id FROM users WHERE username = 'carla.mendes'").get() as { id: number })
+    .id;
+
+/** The queue's address: the one given now, or a new one when it was given before. */
+function addressOf(username: string, queue: string): string {
+  const given = addresses(username).get(queue) ?? '';
+  return given === 'already given' ? (renew(username, queue).get(queue) ?? '') : given;
+}
 
 /** A POST of raw bytes to a path of the server; the status and the body. */
 function post(path: string, body: Buffer): Promise<{ status: number; body: Buffer }> {
@@ -68,29 +83,46 @@ const PDF = Buffer.from(
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
 describe('IPP endpoints of the queues', () => {
-  it("prints new addresses per queue, and an old, wrong or other customer's address is unknown before any body is read", async () => {
+  it("gives each queue its own address once, renews one or all, and an old, wrong or other queue's address is unknown before any body is read", async () => {
     const first = addresses('bruno.lima');
-    expect([...first.keys()]).toContain('Recepção - Laser');
-    const old = first.get('Recepção - Laser') ?? '';
-    expect(old).toMatch(
+    const reception = first.get('Recepção - Laser') ?? '';
+    const billing = first.get('Faturamento - Color') ?? '';
+    expect(reception).toMatch(
       new RegExp(`^ipps://localhost:${demo.port}/ipp/print/\\d+/[A-Za-z0-9_-]{32}$`),
     );
-    const fresh = addresses('bruno.lima').get('Recepção - Laser') ?? '';
+    expect(new URL(billing).pathname.split('/').pop()).not.toBe(
+      new URL(reception).pathname.split('/').pop(),
+    );
+    // Asked again, no queue gets a new address: each is named as given.
+    expect([...addresses('bruno.lima').values()]).toEqual(
+      [...first.keys()].map(() => 'already given'),
+    );
     const attributes = { operation: OPERATION.getPrinterAttributes };
+    const renewOne = renew('bruno.lima', 'Recepção - Laser');
+    const renewed = renewOne.get('Recepção - Laser') ?? '';
+    expect(renewOne.get('Faturamento - Color')).toBe('already given');
+    expect((await ask(renewed, attributes)).code).toBe(STATUS.ok);
+    expect((await ask(billing, attributes)).code).toBe(STATUS.ok);
+    await expect(ask(reception, attributes)).rejects.toThrow('HTTP 404');
+    const all = renew('bruno.lima');
+    await expect(ask(billing, attributes)).rejects.toThrow('HTTP 404');
+    await expect(ask(renewed, attributes)).rejects.toThrow('HTTP 404');
+    const fresh = all.get('Recepção - Laser') ?? '';
     expect((await ask(fresh, attributes)).code).toBe(STATUS.ok);
-    await expect(ask(old, attributes)).rejects.toThrow('HTTP 404');
-    const otherQueue = fresh.replace(/\/print\/\d+\//, '/print/999/');
+    // The secret of one queue opens no other.
+    const billingId = new URL(all.get('Faturamento - Color') ?? '').pathname.split('/')[3];
+    const otherQueue = fresh.replace(/\/print\/\d+\//, `/print/${billingId}/`);
     await expect(ask(otherQueue, attributes)).rejects.toThrow('HTTP 404');
     const secret = new URL(fresh).pathname.split('/').pop() ?? '';
     expect(
       demo.db
-        .prepare('SELECT COUNT(*) AS n FROM print_addresses WHERE secret_sha256 = ?')
+        .prepare('SELECT COUNT(*) AS n FROM queue_print_addresses WHERE secret_sha256 = ?')
         .get(secret),
     ).toEqual({ n: 0 });
   });
 
   it('holds a job made with Create-Job and Send-Document with every option it was given', async () => {
-    const address = addresses('carla.mendes').get('Faturamento - Color') ?? '';
+    const address = addressOf('carla.mendes', 'Faturamento - Color');
     const created = await ask(address, {
       operation: OPERATION.createJob,
       attributes: [
@@ -118,10 +150,7 @@ describe('IPP endpoints of the queues', () => {
       data: PDF,
     });
     expect(sent.code).toBe(STATUS.ok);
-    const carla = demo.db.prepare("SELECT id FROM users WHERE username = 'carla.mendes'").get() as {
-      id: number;
-    };
-    const [job] = jobsOfUser(demo.db, carla.id);
+    const [job] = jobsOfUser(demo.db, carlaId());
     expect(job).toMatchObject({
       origin: 'pc',
       status: 'held',
@@ -150,8 +179,116 @@ describe('IPP endpoints of the queues', () => {
     expect(again.code).toBe(STATUS.notPossible);
   });
 
+  it('answers a staple request with ignored-or-substituted, lists it, and keeps a name without control characters', async () => {
+    const address = addressOf('carla.mendes', 'Faturamento - Color');
+    const printed = await ask(address, {
+      operation: OPERATION.printJob,
+      attributes: [
+        nameAttribute('job-name', '\u001b[2JContrato\r\nassinado\u0000.pdf'),
+        mimeType('document-format', 'application/pdf'),
+      ],
+      job: [enumeration('finishings', 4), integer('copies', 2)],
+      data: PDF,
+    });
+    expect(printed.code).toBe(STATUS.okIgnoredOrSubstituted);
+    const unsupported = printed.groups.find((group) => group.tag === GROUP.unsupported);
+    expect(unsupported?.attributes.map((found) => found.name)).toEqual(['finishings']);
+    const [job] = jobsOfUser(demo.db, carlaId());
+    expect(job).toMatchObject({ document: '[2JContrato assinado .pdf', copies: 2 });
+  });
+
+  it.each([
+    ['100 jobs in the last minute', 'canceled', STATUS.busy, LIMIT_TEXTS.perMinute],
+    ['200 jobs waiting', 'incoming', STATUS.notPossible, LIMIT_TEXTS.waiting],
+  ])(
+    'refuses a job at an address with %s before reading its body, and other addresses print',
+    async (_, state, status, message) => {
+      const address = addressOf('carla.mendes', 'Recepção - Laser');
+      const [, , , queue] = new URL(address).pathname.split('/');
+      const count = state === 'incoming' ? 200 : 100;
+      const insert = demo.db.prepare(
+        `INSERT INTO ipp_jobs (user_id, printer_id, name, options, state, created_at)
+         VALUES (?, ?, 'x', '{}', ?, ?)`,
+      );
+      const ids = Array.from(
+        { length: count },
+        () => insert.run(carlaId(), Number(queue), state, Date.now() + later).lastInsertRowid,
+      );
+      try {
+        // Larger than any body may be: an answer other than too-large shows it was not read.
+        const huge = Buffer.alloc(21 * 1024 * 1024);
+        const refused = await ask(address, {
+          operation: OPERATION.printJob,
+          attributes: [mimeType('document-format', 'application/pdf')],
+          data: huge,
+        });
+        expect(refused.code).toBe(status);
+        expect(firstText(findAttribute(refused, GROUP.operation, 'status-message'))).toBe(message);
+        const other = addressOf('carla.mendes', 'Faturamento - Color');
+        expect((await ask(other, { operation: OPERATION.getPrinterAttributes })).code).toBe(
+          STATUS.ok,
+        );
+      } finally {
+        demo.db.prepare(`DELETE FROM ipp_jobs WHERE id IN (${ids.join(',')})`).run();
+      }
+    },
+  );
+
+  it('closes a job without a document, cancels all of its own held jobs, identifies itself and keeps one uuid', async () => {
+    const address = addressOf('carla.mendes', 'Recepção - Laser');
+    const jobId = async (operation: number) =>
+      firstInteger(
+        findAttribute(
+          await ask(address, {
+            operation,
+            data: operation === OPERATION.printJob ? PDF : undefined,
+          }),
+          GROUP.job,
+          'job-id',
+        ),
+      ) as number;
+    const state = async (id: number) =>
+      firstInteger(
+        findAttribute(
+          await ask(address, {
+            operation: OPERATION.getJobAttributes,
+            attributes: [integer('job-id', id)],
+          }),
+          GROUP.job,
+          'job-state',
+        ),
+      );
+    const empty = await jobId(OPERATION.createJob);
+    expect(
+      (
+        await ask(address, {
+          operation: OPERATION.closeJob,
+          attributes: [integer('job-id', empty)],
+        })
+      ).code,
+    ).toBe(STATUS.ok);
+    expect(await state(empty)).toBe(8);
+    const held = [await jobId(OPERATION.printJob), await jobId(OPERATION.printJob)];
+    expect((await ask(address, { operation: OPERATION.cancelMyJobs })).code).toBe(STATUS.ok);
+    expect(await Promise.all(held.map(state))).toEqual([7, 7]);
+    expect((await ask(address, { operation: OPERATION.identifyPrinter })).code).toBe(STATUS.ok);
+    const uuid = async () =>
+      firstText(
+        findAttribute(
+          await ask(address, { operation: OPERATION.getPrinterAttributes }),
+          GROUP.printer,
+          'printer-uuid',
+        ),
+      );
+    const first = await uuid();
+    expect(first).toMatch(
+      /^urn:uuid:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(await uuid()).toBe(first);
+  });
+
   it('aborts a created job whose document does not come within a minute', async () => {
-    const address = addresses('carla.mendes').get('Recepção - Laser') ?? '';
+    const address = addressOf('carla.mendes', 'Recepção - Laser');
     const created = await ask(address, { operation: OPERATION.createJob });
     const jobId = firstInteger(findAttribute(created, GROUP.job, 'job-id')) as number;
     later += 61_000;
@@ -178,8 +315,14 @@ describe('IPP endpoints of the queues', () => {
     ],
     ['a PDF that is a picture', JPEG, 'application/pdf', STATUS.documentFormatNotSupported],
     ['an empty document', Buffer.alloc(0), 'application/pdf', STATUS.badRequest],
+    [
+      'a page-tree bomb',
+      Buffer.from(pageTreeBomb(30)),
+      'application/pdf',
+      STATUS.documentFormatError,
+    ],
   ])('answers %s with its status', async (_, data, format, status) => {
-    const address = addresses('carla.mendes').get('Recepção - Laser') ?? '';
+    const address = addressOf('carla.mendes', 'Recepção - Laser');
     const reply = await ask(address, {
       operation: OPERATION.printJob,
       attributes: [mimeType('document-format', format)],
@@ -189,7 +332,7 @@ describe('IPP endpoints of the queues', () => {
   });
 
   it('answers bytes that are no IPP message with bad-request and keeps serving', async () => {
-    const address = addresses('carla.mendes').get('Recepção - Laser') ?? '';
+    const address = addressOf('carla.mendes', 'Recepção - Laser');
     const path = new URL(address).pathname;
     const garbage = await post(path, Buffer.from([2, 0, 0, 2, 0, 0, 0, 9, 1, 0x44, 0xff, 0xff]));
     expect(garbage.status).toBe(200);

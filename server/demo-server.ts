@@ -1,6 +1,5 @@
 // The demo print server: one HTTPS port serving the app, the directory and the mobile print API.
 
-import { createServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +17,7 @@ import { securityHeaders, transportSecurity } from './http/security-headers';
 import { staticFiles } from './http/static-files';
 import { requestLine, type Log } from './request-log';
 import { ensureTlsFiles } from './tls/certificates';
+import { createSplitTlsServer } from './tls/tls-versions';
 import { recordIppOrigin } from './ipp/print-addresses';
 import {
   DEFAULT_DISPATCH,
@@ -164,7 +164,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     );
   };
 
-  const server = createServer(
+  const { server, closeAllConnections } = createSplitTlsServer(
     { key: tls.keyPem, cert: tls.certPem, keepAliveTimeout: KEEP_ALIVE_MS },
     (request, response) => {
       // A client that goes away mid-request is no failure of the server's.
@@ -198,7 +198,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       stopFleet();
       await stopPrinters();
       await stopDirectorySync();
-      server.closeAllConnections();
+      closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       db.close();
     },

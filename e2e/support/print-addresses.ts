@@ -5,11 +5,15 @@ import { runManagerCommand } from '../../server/manager/commands';
 import { sendToPrinter, type PrinterRequest } from '../../server/printers/ipp-client';
 import type { TestServer } from './demo-server';
 
-/** A new secret for the user: queue name → address. */
-export function personalAddresses(server: TestServer, username: string): Map<string, string> {
-  const lines = runManagerCommand(server.db, server.dataDir, ['print-addresses', username]).split(
-    '\n',
-  );
+/** Queue name → address (or "already given") as the manager prints them; by default a new address
+ *  for every queue. */
+export function personalAddresses(
+  server: TestServer,
+  username: string,
+  flags = ['--renew'],
+): Map<string, string> {
+  const words = ['print-addresses', username, ...flags];
+  const lines = runManagerCommand(server.db, server.dataDir, words).split('\n');
   return new Map(lines.map((line) => line.split('  ') as [string, string]));
 }
 

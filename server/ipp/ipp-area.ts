@@ -1,16 +1,29 @@
 // The queues' IPP endpoints: ipps://HOST:PORT/ipp/print/<queue>/<secret>, one personal address per queue.
 
+import { readFileSync } from 'node:fs';
 import type { Area } from '../context';
 import type { PrinterRow } from '../queue/store';
 import { Refusal, type Reply } from '../http/reply';
 import type { RequestContext } from '../http/router';
+import { documentFolder, dropIncoming, incomingFile, PC_JOBS_FOLDER } from '../upload/incoming';
+import { addressLimit } from './address-limits';
+import { IPP_HEAD_BYTES, receiveIppBody, type BodyOutcome } from './ipp-body';
+import { OPERATION, STATUS } from './ipp-codes';
 import { decodeIpp, encodeIpp, IppFormatError } from './ipp-message';
-import { handleIppRequest, unreadableRequest } from './ipp-operations';
-import { IPP_PATH_PREFIX, printAddress, userOfSecret } from './print-addresses';
+import { handleIppRequest, refusedRequest } from './ipp-operations';
+import { IPP_PATH_PREFIX, printAddress, userOfAddress } from './print-addresses';
 
 /** A PC's document and its attributes; as large as a phone may send, plus room for the attributes. */
 export const IPP_BODY_LIMIT = 20 * 1024 * 1024 + 64 * 1024;
+/** Bodies read at once; more are answered busy, and CUPS tries again. */
+export const IPP_BODIES_AT_ONCE = 32;
+/** A whole body arrives within this, or the request is answered and the connection closed. */
+export const IPP_BODY_DEADLINE_MS = 60_000;
 const UNKNOWN_ADDRESS_TEXT = 'Endereço de impressão desconhecido.';
+const BUSY_TEXT =
+  'O servidor está recebendo documentos demais agora. Tente novamente em instantes.';
+const TOO_LARGE_TEXT = 'O documento é grande demais.';
+const LATE_TEXT = 'O documento não chegou a tempo.';
 
 function ippReply(bytes: Buffer): Reply {
   return {
@@ -20,30 +33,83 @@ function ippReply(bytes: Buffer): Reply {
   };
 }
 
+const STARTS_JOB: readonly number[] = [OPERATION.printJob, OPERATION.createJob];
+
 export const ippArea: Area = (router, server) => {
   const upSince = Date.now();
+  let reading = 0;
   const handle = async (context: RequestContext): Promise<Reply> => {
     const { queue, secret } = context.params;
     const contentType = context.request.headers['content-type'] ?? '';
     if (!/^application\/ipp\b/i.test(contentType))
       throw new Refusal(415, 'Envie uma mensagem IPP.');
     // Who prints is known from the address alone, before any of the body is read.
-    const user = /^[A-Za-z0-9_-]{16,64}$/.test(secret)
-      ? userOfSecret(server.db, secret)
-      : undefined;
     const printer = /^\d{1,9}$/.test(queue)
       ? (server.db.prepare('SELECT * FROM printers WHERE id = ?').get(Number(queue)) as
           PrinterRow | undefined)
       : undefined;
+    const user =
+      printer && /^[A-Za-z0-9_-]{16,64}$/.test(secret)
+        ? userOfAddress(server.db, printer.id, secret)
+        : undefined;
     if (!user || !printer || printer.customer_id !== user.customer_id)
       throw new Refusal(404, UNKNOWN_ADDRESS_TEXT);
-    const body = await context.body(IPP_BODY_LIMIT);
+    const refuse = (head: Buffer, status: number, message: string) =>
+      ippReply(encodeIpp(refusedRequest(head, status, message)));
+    let head: Buffer = Buffer.alloc(0);
+    let refusal: Reply | undefined;
+    const stop = (seen: Buffer): boolean => {
+      head = seen;
+      if (seen.length < IPP_HEAD_BYTES || !STARTS_JOB.includes(seen.readUInt16BE(2))) return false;
+      const limit = addressLimit(
+        server.db,
+        { userId: user.id, printerId: printer.id },
+        server.now(),
+      );
+      if (limit) refusal = refuse(seen, limit.status, limit.message);
+      return refusal !== undefined;
+    };
+    if (reading >= IPP_BODIES_AT_ONCE) {
+      // Only the head is read, for the request-id the answer carries.
+      await receiveIppBody(context.request, undefined, {
+        limit: IPP_BODY_LIMIT,
+        deadlineMs: IPP_BODY_DEADLINE_MS,
+        stop: (seen) => {
+          head = seen;
+          return true;
+        },
+      });
+      return refuse(head, STATUS.busy, BUSY_TEXT);
+    }
+    reading += 1;
+    const file = incomingFile(documentFolder(server.dataDir, PC_JOBS_FOLDER));
+    let outcome: BodyOutcome;
+    try {
+      outcome = await receiveIppBody(context.request, file, {
+        limit: IPP_BODY_LIMIT,
+        deadlineMs: IPP_BODY_DEADLINE_MS,
+        stop,
+      });
+    } finally {
+      reading -= 1;
+    }
+    if (outcome.kind === 'stopped') return refusal ?? refuse(head, STATUS.busy, BUSY_TEXT);
+    if (outcome.kind === 'too-large')
+      return refuse(head, STATUS.requestEntityTooLarge, TOO_LARGE_TEXT);
+    if (outcome.kind === 'late' || outcome.kind === 'gone')
+      return refuse(head, STATUS.timeout, LATE_TEXT);
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } finally {
+      dropIncoming(file);
+    }
     let request;
     try {
       request = decodeIpp(body);
     } catch (failure) {
       if (!(failure instanceof IppFormatError)) throw failure;
-      return ippReply(encodeIpp(unreadableRequest(body.length >= 8 ? body.readInt32BE(4) : 0)));
+      return refuse(body, STATUS.badRequest, 'Mensagem IPP inválida.');
     }
     const response = await handleIppRequest({
       db: server.db,

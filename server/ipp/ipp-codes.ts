@@ -44,6 +44,9 @@ export const OPERATION = {
   getJobAttributes: 0x0009,
   getJobs: 0x000a,
   getPrinterAttributes: 0x000b,
+  cancelMyJobs: 0x0039,
+  closeJob: 0x003b,
+  identifyPrinter: 0x003c,
 } as const;
 
 export const STATUS = {
@@ -52,15 +55,18 @@ export const STATUS = {
   badRequest: 0x0400,
   forbidden: 0x0401,
   notPossible: 0x0404,
+  timeout: 0x0405,
   notFound: 0x0406,
-  requestEntityTooLarge: 0x0409,
+  requestEntityTooLarge: 0x0408,
   attributesOrValuesNotSupported: 0x040b,
   documentFormatNotSupported: 0x040a,
   uriSchemeNotSupported: 0x040c,
   charsetNotSupported: 0x040d,
+  documentFormatError: 0x0411,
   internalError: 0x0500,
   operationNotSupported: 0x0501,
   versionNotSupported: 0x0503,
+  busy: 0x0507,
 } as const;
 
 /** job-state values. */

@@ -9,6 +9,7 @@ import {
   integer,
   keyword,
   language,
+  printableName,
   uri,
   value,
 } from './ipp-values';
@@ -195,5 +196,17 @@ describe('IPP messages', () => {
       ),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('names received over IPP', () => {
+  it.each([
+    ['Relatório mensal.pdf', 'Relatório mensal.pdf'],
+    ['\u001b[31mVermelho\u001b[0m', '[31mVermelho [0m'],
+    ['linha 1\r\nlinha 2', 'linha 1 linha 2'],
+    ['nulo\u0000\u0000fim', 'nulo fim'],
+    ['\u009b2Jcontrole C1', '2Jcontrole C1'],
+  ])('%j is kept as %j', (sent, kept) => {
+    expect(printableName(sent)).toBe(kept);
   });
 });

@@ -4,7 +4,9 @@ import type { User } from '../account/customers';
 import type { Db } from '../db/database';
 import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../queue/store';
 import { RELEASABLE_STATUSES } from '../queue/statuses';
+import { Refusal } from '../http/reply';
 import { pageCount } from '../upload/upload-operation';
+import { addressLimit } from './address-limits';
 import { GROUP, OPERATION, STATUS, TAG } from './ipp-codes';
 import { findAttribute, type IppAttribute, type IppGroup, type IppMessage } from './ipp-message';
 import { isFinished, jobAttributes, pcJobState, requestedJobAttributes } from './job-attributes';
@@ -32,6 +34,7 @@ import {
   firstText,
   language,
   plainValues,
+  printableName,
   text,
 } from './ipp-values';
 
@@ -142,7 +145,7 @@ function jobName(call: IppCall): string {
   const named =
     firstText(operationAttribute(call, 'job-name')) ??
     firstText(operationAttribute(call, 'document-name'));
-  const trimmed = named?.trim().slice(0, NAME_LIMIT);
+  const trimmed = printableName(named ?? '').slice(0, NAME_LIMIT);
   return trimmed || JOB_TEMPLATE_DEFAULT_NAME;
 }
 
@@ -154,7 +157,15 @@ async function readDocument(call: IppCall, name: string): Promise<ReceivedDocume
     firstText(operationAttribute(call, 'document-format')) ?? 'application/octet-stream';
   if (!format || (declared !== 'application/octet-stream' && declared !== format))
     throw new IppRefusal(STATUS.documentFormatNotSupported, 'Envie um PDF ou uma imagem JPEG.');
-  const pages = format === 'application/pdf' ? await pageCount(bytes) : 1;
+  let pages = 1;
+  try {
+    if (format === 'application/pdf') pages = await pageCount(bytes);
+  } catch (failure) {
+    // A PDF that cannot be read (a page-tree bomb) is an IPP answer, never an HTTP one.
+    if (failure instanceof Refusal)
+      throw new IppRefusal(STATUS.documentFormatError, failure.message);
+    throw failure;
+  }
   return { bytes, format, pages, name };
 }
 
@@ -182,6 +193,21 @@ function requested(call: IppCall): string[] {
   return plainValues(operationAttribute(call, 'requested-attributes')).filter(
     (entry): entry is string => typeof entry === 'string',
   );
+}
+
+/** Cancels a job not yet printed; false when it is past that. */
+function cancelJob(call: IppCall, job: IppJobRow): boolean {
+  const { db } = call;
+  if (job.state === 'incoming') {
+    setIppJobState(db, job.id, 'canceled');
+    return true;
+  }
+  const held = job.job_key === null ? undefined : jobByKey(db, job.job_key);
+  if (!held || !RELEASABLE_STATUSES.has(held.status) || activeCommandOfJob(db, held.job_key))
+    return false;
+  // Still held: removed without printing, as a cancel before release is.
+  updateJob(db, held.job_key, { status: 'cancelled' });
+  return true;
 }
 
 const CREATED_JOB = ['job-id', 'job-uri', 'job-state', 'job-state-reasons', 'job-state-message'];
@@ -220,6 +246,13 @@ async function answer(call: IppCall): Promise<Answer> {
     case OPERATION.printJob:
     case OPERATION.createJob: {
       const { options, unsupported } = readOptions(call);
+      // Checked again here: bodies read at the same time all passed the check before theirs.
+      const limit = addressLimit(
+        db,
+        { userId: call.user.id, printerId: call.printer.id },
+        call.now,
+      );
+      if (limit) throw new IppRefusal(limit.status, limit.message);
       const name = jobName(call);
       const document =
         call.request.code === OPERATION.printJob ? await readDocument(call, name) : undefined;
@@ -255,22 +288,29 @@ async function answer(call: IppCall): Promise<Answer> {
       return { jobs: [requestedJobAttributes(describeJob(call, now), [], CREATED_JOB)] };
     }
     case OPERATION.cancelJob: {
-      const job = ownJob(call);
-      const held = job.job_key === null ? undefined : jobByKey(db, job.job_key);
-      if (job.state === 'incoming') {
-        setIppJobState(db, job.id, 'canceled');
-        return {};
-      }
-      const waiting =
-        held !== undefined &&
-        RELEASABLE_STATUSES.has(held.status) &&
-        !activeCommandOfJob(db, held.job_key);
-      if (!waiting || !held)
+      if (!cancelJob(call, ownJob(call)))
         throw new IppRefusal(STATUS.notPossible, 'Este trabalho não pode mais ser cancelado.');
-      // Still held: removed without printing, as a cancel before release is.
-      updateJob(db, held.job_key, { status: 'cancelled' });
       return {};
     }
+    case OPERATION.cancelMyJobs: {
+      const ids = plainValues(operationAttribute(call, 'job-ids'));
+      const mine = ippJobsOf(db, call.user.id, call.printer.id).filter(
+        (job) => ids.length === 0 || ids.includes(job.id),
+      );
+      if (ids.length > mine.length)
+        throw new IppRefusal(STATUS.notFound, 'Trabalho não encontrado.');
+      for (const job of mine) cancelJob(call, job);
+      return {};
+    }
+    case OPERATION.closeJob: {
+      const job = ownJob(call);
+      // No document will follow: a job still waiting for one ends here.
+      if (job.state === 'incoming') setIppJobState(db, job.id, 'aborted');
+      return {};
+    }
+    case OPERATION.identifyPrinter:
+      // The queue is the user's own and stands for no one printer: there is nothing to show.
+      return {};
     case OPERATION.getJobAttributes: {
       const job = ownJob(call);
       return { jobs: [requestedJobAttributes(describeJob(call, job), requested(call), ['all'])] };
@@ -358,12 +398,14 @@ export async function handleIppRequest(call: IppCall): Promise<IppMessage> {
   }
 }
 
-/** A bad-request response to a message that could not be read past its header. */
-export function unreadableRequest(requestId: number): IppMessage {
+/** The answer to a request refused from its first bytes alone (version, operation, request-id). */
+export function refusedRequest(head: Buffer, status: number, message: string): IppMessage {
+  const requestId = head.length >= 8 ? head.readInt32BE(4) : 0;
+  const version: [number, number] = head[0] === 1 ? [1, 1] : [2, 0];
   return reply(
-    { request: { version: [2, 0], code: 0, requestId, groups: [], data: Buffer.alloc(0) } },
-    STATUS.badRequest,
-    'Mensagem IPP inválida.',
+    { request: { version, code: 0, requestId, groups: [], data: Buffer.alloc(0) } },
+    status,
+    message,
     {},
   );
 }

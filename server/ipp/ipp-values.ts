@@ -79,3 +79,10 @@ export function firstInteger(found: IppAttribute | undefined): number | undefine
   const first = found?.values[0];
   return first?.kind === 'int' ? first.value : undefined;
 }
+
+/** A name as sent, with control characters (escape sequences, NUL, line breaks) taken out. */
+export function printableName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const controls = /[\u0000-\u001f\u007f-\u009f]+/g;
+  return name.replace(controls, ' ').replace(/ {2,}/g, ' ').trim();
+}

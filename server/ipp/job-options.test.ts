@@ -17,6 +17,10 @@ describe('job options from IPP', () => {
     ['number-up', 3, undefined],
     ['media', 'na_legal_8.5x14in', { paperFormat: 'LEGAL' }],
     ['media', 'iso_a5_148x210mm', undefined],
+    ['finishings', 3, {}],
+    ['finishings', 4, undefined],
+    ['output-bin', 'face-down', {}],
+    ['output-bin', 'top', undefined],
   ])('%s %j reads as %j', (name, raw, expected) => {
     expect(READ_OPTION[name](raw)).toEqual(expected);
   });

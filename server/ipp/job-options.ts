@@ -37,6 +37,7 @@ export const MEDIA: Record<string, string> = {
 };
 
 export const NUMBER_UP = [1, 2, 4, 6, 9, 16];
+export const FINISHINGS_NONE = 3;
 export const MAX_COPIES = 99;
 
 function keyOf(table: Record<string, string>, word: string): string | undefined {
@@ -62,6 +63,10 @@ export const READ_OPTION: Record<
   'number-up': (raw) =>
     typeof raw === 'number' && NUMBER_UP.includes(raw) ? { pagesPerSide: raw } : undefined,
   media: (raw) => (typeof raw === 'string' && MEDIA[raw] ? { paperFormat: MEDIA[raw] } : undefined),
+  // Taken only at the one value every queue prints with: anything else (a staple) is not done.
+  finishings: (raw) => (raw === FINISHINGS_NONE ? {} : undefined),
+  'finishings-col': () => undefined,
+  'output-bin': (raw) => (raw === 'face-down' ? {} : undefined),
 };
 
 /** The job's options as the job-template attributes of a Print-Job to a printer. */

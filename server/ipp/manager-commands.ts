@@ -2,10 +2,12 @@
 
 import type { Db } from '../db/database';
 import { seedAllQueues } from '../queue/manager';
-import { newPrintAddresses } from './print-addresses';
+import { printAddresses, type Renewal } from './print-addresses';
 
-export const IPP_USAGE = `  print-addresses <username>           a new personal print address per queue for the user
-                                       (the old ones stop working)`;
+export const IPP_USAGE = `  print-addresses <username>           an address for each of the user's queues that has none yet
+  print-addresses <username> --renew ["<queue>"]
+                                       a new address for that queue (for all without one given);
+                                       the old one stops working`;
 
 export function ippCommand(
   db: Db,
@@ -14,7 +16,15 @@ export function ippCommand(
   now: number,
 ): string | undefined {
   if (command !== 'print-addresses') return undefined;
-  if (!rest[0]) throw new Error(IPP_USAGE);
+  const [username, flag, queue, ...extra] = rest;
+  if (!username || (flag !== undefined && flag !== '--renew') || extra.length > 0)
+    throw new Error(IPP_USAGE);
+  const renewal: Renewal =
+    flag === undefined
+      ? { kind: 'new-only' }
+      : queue === undefined
+        ? { kind: 'all' }
+        : { kind: 'queue', name: queue };
   seedAllQueues(db, now);
-  return newPrintAddresses(db, rest[0], now).join('\n');
+  return printAddresses(db, username, renewal, now).join('\n');
 }

@@ -1,10 +1,11 @@
 // What a queue's IPP endpoint says about itself (Get-Printer-Attributes): enough to print driverless.
 
+import { createHash } from 'node:crypto';
 import type { PrinterRow } from '../queue/store';
 import { OPERATION, PRINTER_STATE } from './ipp-codes';
-import type { IppAttribute } from './ipp-message';
+import type { IppAttribute, IppValue } from './ipp-message';
 import { DOCUMENT_WAIT_MS } from './received-jobs';
-import { COLOR_MODES, MAX_COPIES, MEDIA, NUMBER_UP, SIDES } from './job-options';
+import { COLOR_MODES, FINISHINGS_NONE, MAX_COPIES, MEDIA, NUMBER_UP, SIDES } from './job-options';
 import {
   attribute,
   boolean,
@@ -31,6 +32,9 @@ export const SUPPORTED_OPERATIONS = [
   OPERATION.getJobAttributes,
   OPERATION.getJobs,
   OPERATION.getPrinterAttributes,
+  OPERATION.cancelMyJobs,
+  OPERATION.closeJob,
+  OPERATION.identifyPrinter,
 ];
 
 const JOB_TEMPLATE = new Set([
@@ -39,6 +43,9 @@ const JOB_TEMPLATE = new Set([
   'finishings-default',
   'finishings-supported',
   'media-default',
+  'media-col-default',
+  'media-col-database',
+  'media-col-ready',
   'media-ready',
   'media-supported',
   'number-up-default',
@@ -56,6 +63,29 @@ const JOB_TEMPLATE = new Set([
   'sides-default',
   'sides-supported',
 ]);
+
+/** Each paper's size in hundredths of a millimetre, read from its PWG name. */
+function mediaCol(name: string): IppValue {
+  const [, width, height, unit] = /_([\d.]+)x([\d.]+)(mm|in)$/.exec(name) ?? [];
+  const scale = unit === 'in' ? 2540 : 100;
+  return value.collection([
+    attribute(
+      'media-size',
+      value.collection([
+        integer('x-dimension', Math.round(Number(width) * scale)),
+        integer('y-dimension', Math.round(Number(height) * scale)),
+      ]),
+    ),
+    keyword('media-size-name', name),
+  ]);
+}
+
+/** The same urn:uuid for a queue at every start of the server (RFC 4122 form, from a digest). */
+function queueUuid(origin: string, printerId: number): string {
+  const hex = createHash('sha256').update(`${origin}/ipp/print/${printerId}`).digest('hex');
+  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  return `urn:uuid:${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
 
 export interface QueueView {
   printer: PrinterRow;
@@ -80,8 +110,8 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     boolean('color-supported', true),
     mimeType('document-format-default', 'application/pdf'),
     mimeType('document-format-supported', ...DOCUMENT_FORMATS),
-    enumeration('finishings-default', 3),
-    enumeration('finishings-supported', 3),
+    enumeration('finishings-default', FINISHINGS_NONE),
+    enumeration('finishings-supported', FINISHINGS_NONE),
     language('generated-natural-language-supported', 'pt-br', 'en'),
     keyword('ipp-versions-supported', '1.1', '2.0'),
     keyword(
@@ -93,9 +123,14 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
       'print-color-mode',
       'sides',
     ),
+    keyword('identify-actions-default', 'display'),
+    keyword('identify-actions-supported', 'display'),
     boolean('job-ids-supported', true),
     attribute('job-k-octets-supported', value.range(0, 20 * 1024)),
     keyword('media-default', 'iso_a4_210x297mm'),
+    attribute('media-col-default', mediaCol('iso_a4_210x297mm')),
+    attribute('media-col-ready', mediaCol('iso_a4_210x297mm')),
+    attribute('media-col-database', ...Object.keys(MEDIA).map(mediaCol)),
     keyword('media-ready', 'iso_a4_210x297mm'),
     keyword('media-supported', ...Object.keys(MEDIA)),
     boolean('multiple-document-jobs-supported', false),
@@ -111,7 +146,8 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     integer('pages-per-minute', 20),
     integer('pages-per-minute-color', 20),
     keyword('pdl-override-supported', 'attempted'),
-    keyword('print-color-mode-default', 'monochrome'),
+    // Every queue prints colour: a photo sent without options stays in colour.
+    keyword('print-color-mode-default', 'color'),
     keyword('print-color-mode-supported', ...Object.keys(COLOR_MODES)),
     enumeration('print-quality-default', 4),
     enumeration('print-quality-supported', 4),
@@ -128,6 +164,7 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     integer('printer-up-time', Math.max(1, view.upSeconds)),
     attribute('printer-current-time', value.date(view.now)),
     uri('printer-uri-supported', view.address),
+    uri('printer-uuid', queueUuid(view.origin, printer.id)),
     integer('queued-job-count', view.queuedJobs),
     keyword('sides-default', 'one-sided'),
     keyword('sides-supported', ...Object.keys(SIDES)),

@@ -50,6 +50,16 @@ describe('manager console actions', () => {
     ],
     ['Endereços pessoais de impressão', { user: 'ana.souza' }, ['print-addresses', 'ana.souza']],
     [
+      'Endereços pessoais de impressão',
+      { user: 'ana.souza', renew: true, queue: 'Sala 2 - Laser' },
+      ['print-addresses', 'ana.souza', '--renew', 'Sala 2 - Laser'],
+    ],
+    [
+      'Endereços pessoais de impressão',
+      { user: 'ana.souza', renew: true, queue: '' },
+      ['print-addresses', 'ana.souza', '--renew'],
+    ],
+    [
       'Qualquer comando',
       { line: 'job ana "Relatório mensal.pdf" --pages 3' },
       ['job', 'ana', 'Relatório mensal.pdf', '--pages', '3'],

@@ -79,8 +79,15 @@ export const consoleActions: ConsoleAction[] = [
   },
   {
     title: 'Endereços pessoais de impressão',
-    fields: [{ name: 'user', label: 'Usuário', required: true }],
-    words: (v) => ['print-addresses', text(v.user)],
+    fields: [
+      { name: 'user', label: 'Usuário', required: true },
+      { name: 'renew', label: 'Renovar (o endereço antigo deixa de valer)', kind: 'checkbox' },
+      { name: 'queue', label: 'Fila a renovar (vazio: todas)' },
+    ],
+    words: (v) =>
+      v.renew
+        ? optional('print-addresses', text(v.user), '--renew', text(v.queue))
+        : ['print-addresses', text(v.user)],
   },
   {
     title: 'Estado de uma impressora',
