@@ -103,7 +103,7 @@ function segments(jpeg: Uint8Array): [number, Uint8Array][] {
 }
 
 // ImageMagick's own re-encoding of these pictures at quality 92 differs from them by about 4; a
-// turn or mirror left undone, or one coefficient sign in the wrong place, by 10 to 50.
+// turn or mirror left undone, or its odd frequencies left with their signs, by 20 to 50.
 const CLOSE = 5;
 
 describe('transcodeJpeg turns pictures upright as -auto-orient does', () => {
