@@ -8,7 +8,17 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { transcodeJpeg } from './jpeg-transcode';
 import { LUMINANCE_AC, LUMINANCE_DC, qualityTable } from './jpeg-tables';
-import { APP0, EOI, SOI, SOS, frameHeader, segment } from './testing/picture-bytes';
+import {
+  APP0,
+  EOI,
+  SOI,
+  SOS,
+  frameHeader,
+  latin1,
+  segment,
+  withOrientation,
+  withSegment,
+} from './testing/picture-bytes';
 
 const scratch = mkdtempSync(join(tmpdir(), 'transcode-'));
 const IMAGES = 'testdata/images/jpeg-misc';
@@ -23,32 +33,6 @@ function madeJpeg(size: string, ...options: string[]): Uint8Array {
     ...['-quality', '95', ...options, path],
   ]);
   return new Uint8Array(readFileSync(path));
-}
-
-const latin1 = (text: string) => [...text].map((c) => c.charCodeAt(0));
-
-/** The JPEG with one more marker segment right after its start. */
-function withSegment(jpeg: Uint8Array, marker: number, payload: number[]): Uint8Array {
-  const length = payload.length + 2;
-  const segment = [0xff, marker, length >> 8, length & 255, ...payload];
-  return new Uint8Array([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
-}
-
-/** An EXIF segment holding only the orientation tag. */
-function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1];
-  return withSegment(jpeg, 0xe1, [
-    ...latin1('Exif\0\0'),
-    ...tiff,
-    0,
-    orientation,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ]);
 }
 
 const be32 = (n: number) => [n >>> 24, (n >> 16) & 255, (n >> 8) & 255, n & 255];
