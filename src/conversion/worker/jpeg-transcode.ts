@@ -17,7 +17,7 @@ export interface TranscodedJpeg {
   height: number;
 }
 
-/** How EXIF orientation `n` is undone: output (x, y) comes from the source with axes swapped
+/** How an EXIF orientation is undone: output (x, y) comes from the source with axes swapped
  *  when `swap`, and each source axis counted from its far end when flipped. */
 interface Turn {
   swap: boolean;
