@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CONVERSION_ENDED } from '../e2e/support/conversion-signal';
 import { openConversionPage } from '../e2e/support/conversion-page';
 import { pdfmakeMillis } from './pdfmake-reference';
 import { peakGrowth, rendererProcesses } from './process-memory';
@@ -62,12 +63,21 @@ function imageMagickPeakMb(path: string): number {
   return Number(kilobytes.trim()) / 1024;
 }
 
-/** A fresh page's first conversion, the worker started and its code fetched by it. */
+/**
+ * A fresh page's first conversion, the worker started and its code fetched by it, counted from
+ * reading the file until the PDF is back in the page: handing it over to this script (a 4 MB
+ * request through the browser's interception, some 70 MB of the renderer's) is not counted.
+ */
 async function firstConversionGrowthMb(path: string): Promise<number> {
   const fresh = await openConversionPage();
   try {
     const renderers = await rendererProcesses(fresh.page);
-    const { peakMb, result } = await peakGrowth(renderers, () => fresh.convertFile(path));
+    let endCounting = () => {};
+    await fresh.page.exposeFunction(CONVERSION_ENDED, () => endCounting());
+    const { peakMb, result } = await peakGrowth(renderers, (end) => {
+      endCounting = end;
+      return fresh.convertFile(path);
+    });
     if (!result.ok) throw new Error(result.message);
     return peakMb;
   } finally {

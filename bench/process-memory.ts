@@ -29,19 +29,27 @@ const total = (pids: number[]): number => pids.reduce((sum, pid) => sum + reside
 
 const SAMPLE_MS = 2;
 
-/** Runs `task` while sampling the processes' resident memory; answers the peak above the start. */
+/**
+ * Runs `task` while sampling the processes' resident memory; answers the peak above the start.
+ * The task may call `end` to stop counting early, when what it still does is not being measured.
+ */
 export async function peakGrowth<T>(
   pids: number[],
-  task: () => Promise<T>,
+  task: (end: () => void) => Promise<T>,
 ): Promise<{ peakMb: number; result: T }> {
   const start = total(pids);
   let peak = start;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, total(pids));
-  }, SAMPLE_MS);
+  let counting = true;
+  const sample = () => {
+    if (counting) peak = Math.max(peak, total(pids));
+  };
+  const sampler = setInterval(sample, SAMPLE_MS);
   try {
-    const result = await task();
-    peak = Math.max(peak, total(pids));
+    const result = await task(() => {
+      sample();
+      counting = false;
+    });
+    sample();
     return { peakMb: peak - start, result };
   } finally {
     clearInterval(sampler);

@@ -2,6 +2,7 @@
 // real worker bridge and posts the PDF back to /__output.
 
 import { ConversionWorker } from '../../src/conversion';
+import { CONVERSION_ENDED } from './conversion-signal';
 
 const converter = new ConversionWorker();
 
@@ -28,6 +29,7 @@ export async function convertServedFile(extension: string): Promise<HarnessResul
   try {
     const pdf = await converter.convertDocument({ bytes, extension, font });
     const millis = performance.now() - started;
+    await (globalThis as { [CONVERSION_ENDED]?: () => Promise<void> })[CONVERSION_ENDED]?.();
     await fetch('/__output', { method: 'POST', body: pdf as Uint8Array<ArrayBuffer> });
     return { ok: true, millis };
   } catch (failure) {

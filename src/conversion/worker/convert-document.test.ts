@@ -14,7 +14,7 @@ import {
   TOO_LARGE_TEXT,
   UNKNOWN_KIND_TEXT,
 } from './conversion-input';
-import { jpegHeader, pngHeader } from './testing/picture-bytes';
+import { jpegHeader, pngHeader, withOrientation } from './testing/picture-bytes';
 
 const font = new Uint8Array(readFileSync('assets/Roboto-Regular.ttf'));
 const MB20 = 20 * 1024 * 1024;
@@ -52,6 +52,17 @@ describe('convertDocument refusals, in their order', () => {
     await expect(
       convertDocument({ bytes: utf8('oi'), extension: 'txt', font: new Uint8Array(100) }),
     ).rejects.toThrow(FONT_UNREADABLE_TEXT);
+  });
+});
+
+describe('convertDocument on a baseline JPEG', () => {
+  it('turns it upright in the DCT domain, with no browser decoder at hand', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'conv-')), 'photo.jpg');
+    execFileSync('convert', ['-size', '48x32', 'plasma:', '-sampling-factor', '2x2', path]);
+    const photo = withOrientation(new Uint8Array(readFileSync(path)), 6);
+    // Node has no createImageBitmap: the pixel path would fail here.
+    const images = poppler('pdfimages', await convert(photo, 'jpg'), '-list');
+    expect(images).toMatch(/\s32\s+48\s+rgb\s+3\s+8\s+jpeg\s/);
   });
 });
 

@@ -1,11 +1,13 @@
-// A picture as one A4 page: decoded by the browser (EXIF orientation applied), laid over white when
-// it may be transparent, encoded again as a baseline JPEG and fitted to the content area.
+// A picture as one A4 page, fitted to the content area as an upright baseline JPEG. A baseline JPEG
+// is transcoded in the DCT domain (no pixels, little memory); any other picture is decoded by the
+// browser (EXIF orientation applied), laid over white when it may be transparent, and encoded again.
 
 import type { PDFDocument } from 'pdf-lib';
 import { FormatFailure } from '../../api/failures';
 import { JPEG_QUALITY, PICTURE_UNREADABLE_TEXT } from './conversion-input';
 import { PAGE_HEIGHT, PAGE_WIDTH, fitInContentArea } from './page-format';
 import { jpegOrientation } from './picture-header';
+import { transcodeJpeg, type TranscodedJpeg } from './jpeg-transcode';
 
 /** The decoder is chosen by the content's own signature, not by the file's extension. */
 async function uprightBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -49,15 +51,25 @@ function pictureKind(bytes: Uint8Array, isJpeg: boolean): PictureKind {
   return jpegOrientation(bytes) === 1 ? 'upright-opaque' : 'turned-opaque';
 }
 
+/** JPEG_QUALITY is on the browser's 0 to 1 scale; the tables take the usual 1 to 100. */
+const TABLE_QUALITY = Math.round(JPEG_QUALITY * 100);
+
+async function uprightJpeg(bytes: Uint8Array, isJpeg: boolean): Promise<TranscodedJpeg> {
+  const transcoded = isJpeg
+    ? transcodeJpeg(bytes, jpegOrientation(bytes), TABLE_QUALITY)
+    : undefined;
+  if (transcoded) return transcoded;
+  const bitmap = await uprightBitmap(bytes);
+  const { width, height } = bitmap;
+  return { jpeg: await jpegOf(bitmap, pictureKind(bytes, isJpeg)), width, height };
+}
+
 export async function addPicturePage(
   doc: PDFDocument,
   bytes: Uint8Array,
   isJpeg: boolean,
 ): Promise<void> {
-  const bitmap = await uprightBitmap(bytes);
-  const width = bitmap.width;
-  const height = bitmap.height;
-  const jpeg = await jpegOf(bitmap, pictureKind(bytes, isJpeg));
+  const { jpeg, width, height } = await uprightJpeg(bytes, isJpeg);
   const image = await doc.embedJpg(jpeg);
   doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]).drawImage(image, fitInContentArea(width, height));
 }

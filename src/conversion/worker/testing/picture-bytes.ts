@@ -1,4 +1,5 @@
-// Builds the header bytes of small PNG and JPEG files for tests, without any pixels behind them.
+// Builds the header bytes of small PNG and JPEG files for tests, without any pixels behind them,
+// and adds marker segments to real JPEGs.
 
 import { crc32 } from '../picture-header';
 
@@ -38,6 +39,32 @@ export const SOI = [0xff, 0xd8];
 export const EOI = [0xff, 0xd9];
 export const APP0 = segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
 export const SOS = segment(0xda, [1, 1, 0, 0, 63, 0]);
+
+export const latin1 = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The JPEG with one more marker segment right after its start. */
+export function withSegment(jpeg: Uint8Array, marker: number, payload: number[]): Uint8Array {
+  const length = payload.length + 2;
+  const segment = [0xff, marker, length >> 8, length & 255, ...payload];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
+}
+
+/** An EXIF segment holding only the orientation tag. */
+export function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1];
+  return withSegment(jpeg, 0xe1, [
+    ...latin1('Exif\0\0'),
+    ...tiff,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ]);
+}
 
 /** SOI, JFIF, frame header and start of scan, with a few bytes of scan data. */
 export function jpegHeader(width: number, height: number): Uint8Array {
