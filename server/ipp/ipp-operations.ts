@@ -6,6 +6,12 @@ import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../que
 import { RELEASABLE_STATUSES } from '../queue/statuses';
 import { Refusal } from '../http/reply';
 import { pageCount } from '../upload/upload-operation';
+import {
+  RASTER_FORMATS,
+  RasterUnfit,
+  rasterFormatOf,
+  rasterPageCount,
+} from '../printers/raster';
 import { addressLimit } from './address-limits';
 import { GROUP, OPERATION, STATUS, TAG } from './ipp-codes';
 import { findAttribute, type IppAttribute, type IppGroup, type IppMessage } from './ipp-message';
@@ -26,6 +32,7 @@ import {
   setIppJobState,
   type IppJobRow,
   type ReceivedDocument,
+  type ReceivedFormat,
 } from './received-jobs';
 import {
   attribute,
@@ -135,10 +142,10 @@ function readOptions(call: IppCall): { options: JobOptions; unsupported: IppAttr
   return { options, unsupported };
 }
 
-function sniffFormat(bytes: Buffer): ReceivedDocument['format'] | undefined {
+function sniffFormat(bytes: Buffer): ReceivedFormat | undefined {
   if (bytes.subarray(0, 1024).includes('%PDF-')) return 'application/pdf';
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  return undefined;
+  return rasterFormatOf(bytes) as ReceivedFormat | undefined;
 }
 
 function jobName(call: IppCall): string {
@@ -156,17 +163,23 @@ async function readDocument(call: IppCall, name: string): Promise<ReceivedDocume
   const declared =
     firstText(operationAttribute(call, 'document-format')) ?? 'application/octet-stream';
   if (!format || (declared !== 'application/octet-stream' && declared !== format))
-    throw new IppRefusal(STATUS.documentFormatNotSupported, 'Envie um PDF ou uma imagem JPEG.');
+    throw new IppRefusal(
+      STATUS.documentFormatNotSupported,
+      'Envie um PDF, uma imagem JPEG ou um raster PWG ou Apple.',
+    );
+  const raster = RASTER_FORMATS.includes(format);
   let pages = 1;
   try {
     if (format === 'application/pdf') pages = await pageCount(bytes);
+    if (raster) pages = rasterPageCount(bytes);
   } catch (failure) {
-    // A PDF that cannot be read (a page-tree bomb) is an IPP answer, never an HTTP one.
-    if (failure instanceof Refusal)
+    // A document that cannot be read (a page-tree bomb, a broken raster) is an IPP answer, never
+    // an HTTP one.
+    if (failure instanceof Refusal || failure instanceof RasterUnfit)
       throw new IppRefusal(STATUS.documentFormatError, failure.message);
     throw failure;
   }
-  return { bytes, format, pages, name };
+  return { bytes, format, pages, name, imposed: raster };
 }
 
 function ownJob(call: IppCall): IppJobRow {

@@ -21,7 +21,13 @@ import {
   value,
 } from './ipp-values';
 
-export const DOCUMENT_FORMATS = ['application/pdf', 'image/jpeg', 'application/octet-stream'];
+export const DOCUMENT_FORMATS = [
+  'application/pdf',
+  'image/jpeg',
+  'image/pwg-raster',
+  'image/urf',
+  'application/octet-stream',
+];
 
 export const SUPPORTED_OPERATIONS = [
   OPERATION.printJob,

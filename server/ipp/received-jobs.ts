@@ -29,10 +29,22 @@ export interface IppJobRow {
 
 export interface ReceivedDocument {
   bytes: Buffer;
-  format: 'application/pdf' | 'image/jpeg';
+  format: ReceivedFormat;
   pages: number;
   name: string;
+  /** The pages are already the sides to print (a raster, or pages the sender imposed): the job
+   *  keeps one page a side, so nothing is imposed twice and the faces are these pages. */
+  imposed: boolean;
 }
+
+/** The formats a PC may send, each with the name its stored file ends in. */
+export const RECEIVED_FORMATS = {
+  'application/pdf': 'pdf',
+  'image/jpeg': 'jpg',
+  'image/pwg-raster': 'pwg',
+  'image/urf': 'urf',
+} as const;
+export type ReceivedFormat = keyof typeof RECEIVED_FORMATS;
 
 export function createIppJob(
   db: Db,
@@ -85,7 +97,7 @@ export function holdReceivedDocument(
   const folder = documentFolder(dataDir, PC_JOBS_FOLDER);
   const incoming = incomingFile(folder);
   writeFileSync(incoming, document.bytes, { flag: 'wx', mode: 0o600 });
-  const file = storedFile(folder, document.format === 'image/jpeg' ? 'jpg' : 'pdf');
+  const file = storedFile(folder, RECEIVED_FORMATS[document.format]);
   const options = JSON.parse(ippJob.options) as JobOptions;
   try {
     return db.transaction(() => {
@@ -96,6 +108,7 @@ export function holdReceivedDocument(
         printer,
         documentPages: document.pages,
         ...options,
+        ...(document.imposed ? { pagesPerSide: 1 } : {}),
         submittedAt: now,
         expiresAt: now + HOLD_MS,
       });
