@@ -1,7 +1,7 @@
 // Real printing: a PC prints over IPP to a personal address, the phone releases it at an IPP Everywhere
 // printer (CUPS's ippeveprinter), and the card follows the job there; ipptool plays the PC.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,6 +77,31 @@ beforeAll(async () => {
 afterAll(async () => {
   await lab?.stop();
 });
+
+/** A raster of numbered A4 pages made by Ghostscript's `pwgraster` or `urf` device. */
+function ghostscriptRaster(device: 'pwgraster' | 'urf', pages: number, colour = false): Buffer {
+  const program = join(folder, `pages-${pages}.ps`);
+  writeFileSync(
+    program,
+    `%!PS\n/Helvetica findfont 40 scalefont setfont\n1 1 ${pages} { /n exch def 72 600 moveto (Page ) show n 3 string cvs show 0.2 0.5 0.8 setrgbcolor 100 100 200 150 rectfill 0 setgray showpage } for\n`,
+  );
+  const output = join(folder, `pages-${pages}-${device}-${colour}.raster`);
+  const space = colour ? ['-dcupsColorSpace=19', '-dcupsBitsPerColor=8'] : [];
+  const made = spawnSync('gs', [
+    '-q',
+    '-dSAFER',
+    '-dBATCH',
+    '-dNOPAUSE',
+    `-sDEVICE=${device}`,
+    '-r150',
+    '-sPAPERSIZE=a4',
+    ...space,
+    `-sOutputFile=${output}`,
+    program,
+  ]);
+  if (made.status !== 0) throw new Error(`gs: ${made.stderr.toString()}`);
+  return readFileSync(output);
+}
 
 async function pdfOf(pages: number): Promise<Buffer> {
   const doc = await PDFDocument.create();
@@ -390,9 +415,11 @@ describe('real printing over IPP', () => {
     }
   });
 
-  it('passes the IPP/2.0 conformance suite at a personal address, with the user releasing each job', async () => {
-    const file = join(folder, 'conformance.pdf');
-    writeFileSync(file, await pdfOf(1));
+  it('passes the IPP/2.0 and IPP Everywhere suites at a personal address, with the user releasing each job', async () => {
+    const pdf = join(folder, 'conformance.pdf');
+    writeFileSync(pdf, await pdfOf(1));
+    const raster = join(folder, 'conformance.pwg');
+    writeFileSync(raster, ghostscriptRaster('pwgraster', 1));
     // The user releases each held job at its own queue as soon as it shows up.
     const released = new Set<string>();
     const releasing = setInterval(() => {
@@ -411,17 +438,23 @@ describe('real printing over IPP', () => {
       }
     }, 100);
     try {
-      const suite = await ipptool(
-        ['-V', '2.0', '-f', file, '-t'],
-        addresses.get('Sala B - IPP') ?? '',
-        ['ipp-2.0.test'],
-      );
-      expect(suite.output).not.toContain('[FAIL]');
-      expect(suite.passed).toBe(true);
+      for (const [file, suiteFile] of [
+        [pdf, 'ipp-2.0.test'],
+        [pdf, 'ipp-everywhere.test'],
+        [raster, 'ipp-everywhere.test'],
+      ]) {
+        const suite = await ipptool(
+          ['-V', '2.0', '-f', file, '-t'],
+          addresses.get('Sala B - IPP') ?? '',
+          [suiteFile],
+        );
+        expect(suite.output, `${suiteFile} with ${file}`).not.toContain('[FAIL]');
+        expect(suite.passed).toBe(true);
+      }
     } finally {
       clearInterval(releasing);
     }
-  }, 180_000);
+  }, 400_000);
 
   it('never writes a personal address secret into the request log', () => {
     const secrets = [...addresses.values()].map((address) => address.split('/').pop() ?? '');

@@ -6,12 +6,7 @@ import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../que
 import { RELEASABLE_STATUSES } from '../queue/statuses';
 import { Refusal } from '../http/reply';
 import { pageCount } from '../upload/upload-operation';
-import {
-  RASTER_FORMATS,
-  RasterUnfit,
-  rasterFormatOf,
-  rasterPageCount,
-} from '../printers/raster';
+import { RASTER_FORMATS, RasterUnfit, rasterFormatOf, rasterPageCount } from '../printers/raster';
 import { addressLimit } from './address-limits';
 import { GROUP, OPERATION, STATUS, TAG } from './ipp-codes';
 import { findAttribute, type IppAttribute, type IppGroup, type IppMessage } from './ipp-message';

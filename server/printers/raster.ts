@@ -68,7 +68,11 @@ function page(
 ): RasterPage {
   if (!(width >= 1 && width <= MAX_SIDE && height >= 1 && height <= MAX_SIDE))
     unfit('tamanho da página');
-  if (!(channels === 1 || channels === 3) || !(bits === 1 || bits === 8) || (bits === 1 && channels !== 1))
+  if (
+    !(channels === 1 || channels === 3) ||
+    !(bits === 1 || bits === 8) ||
+    (bits === 1 && channels !== 1)
+  )
     unfit('tipo de cor');
   const bytesPerLine = Math.ceil((width * channels * bits) / 8);
   if (bytesPerLine * height > MAX_PAGE_BYTES) unfit('página grande demais');
@@ -161,7 +165,11 @@ function readLines(bytes: Buffer, at: number, found: RasterPage, into?: Buffer):
         const length = (count + 1) * pixelBytes;
         need(pixelBytes);
         if (filled + length > bytesPerLine) unfit('linha longa demais');
-        into?.fill(bytes.subarray(offset, offset + pixelBytes), start + filled, start + filled + length);
+        into?.fill(
+          bytes.subarray(offset, offset + pixelBytes),
+          start + filled,
+          start + filled + length,
+        );
         offset += pixelBytes;
         filled += length;
       } else {
