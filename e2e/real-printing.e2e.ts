@@ -117,7 +117,7 @@ async function pdfOf(pages: number): Promise<Buffer> {
 interface PcOptions {
   address?: string;
   /** The file's extension, which tells ipptool its format. */
-  extension?: 'pdf' | 'jpg';
+  extension?: 'pdf' | 'jpg' | 'pwg' | 'urf';
   sides?: string;
   color?: string;
 }
@@ -441,6 +441,7 @@ describe('real printing over IPP', () => {
       for (const [file, suiteFile] of [
         [pdf, 'ipp-2.0.test'],
         [pdf, 'ipp-everywhere.test'],
+        [raster, 'ipp-2.0.test'],
         [raster, 'ipp-everywhere.test'],
       ]) {
         const suite = await ipptool(
@@ -613,6 +614,35 @@ describe('releases the way an office makes them', () => {
       tumble: 0,
     });
   }, 120_000);
+});
+
+describe('raster from a PC', () => {
+  it('holds PWG and Apple raster with their page counts and prints them as PDF at a PDF-only printer', async () => {
+    const pdfOnly = await lab.add('Sala R', 'application/pdf');
+    addQueue('Sala R - IPP', pdfOnly);
+    const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+    const documents = [
+      { name: 'Planta cinza.pwg', raster: ghostscriptRaster('pwgraster', 3), pages: 3 },
+      { name: 'Recibo.urf', raster: ghostscriptRaster('urf', 2), pages: 2 },
+      { name: 'Foto.urf', raster: ghostscriptRaster('urf', 4, true), pages: 4 },
+    ];
+    for (const [index, { name, raster, pages }] of documents.entries()) {
+      await printFromPc('Sala A - IPP', name, raster, {
+        extension: name.endsWith('.pwg') ? 'pwg' : 'urf',
+      });
+      const held = jobsOfUser(run.demo.db, 1).find((row) => row.document === name);
+      expect(held).toMatchObject({ status: 'held', document_pages: pages });
+      const jobKey = await releasePcJob(phone, name, 'Sala R - IPP');
+      await expect
+        .poll(async () => (await shownJob(phone, jobKey))?.status, { timeout: 60_000 })
+        .toBe('completed');
+      const printed = pdfOnly.printed()[index];
+      const info = poppler('pdfinfo', printed);
+      expect(info).toMatch(new RegExp(`Pages:\\s+${pages}\\n`));
+      expect(info).toMatch(/Page size:\s+595(\.\d+)? x 842 pts|Page size:\s+595\.2 x 841\.92 pts/);
+      expect(jobByKey(run.demo.db, jobKey)?.pages).toBe(pages);
+    }
+  }, 180_000);
 });
 
 describe('a server restart in the middle of a release', () => {
