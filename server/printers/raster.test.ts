@@ -41,7 +41,14 @@ describe('a raster read from outside', () => {
     const folder = mkdtempSync(join(tmpdir(), 'raster-'));
     try {
       writeFileSync(join(folder, 'page.pdf'), pdf);
-      execFileSync('pdfimages', ['-f', '2', '-l', '2', join(folder, 'page.pdf'), join(folder, 'p')]);
+      execFileSync('pdfimages', [
+        '-f',
+        '2',
+        '-l',
+        '2',
+        join(folder, 'page.pdf'),
+        join(folder, 'p'),
+      ]);
       const [picture] = readdirSync(folder).filter((name) => name.startsWith('p-'));
       // pdfimages writes the picture as RGB: one grey pixel is three equal bytes.
       const grey = [...readFileSync(join(folder, picture)).subarray(-36)].filter(
@@ -59,6 +66,18 @@ describe('a raster read from outside', () => {
     ['more lines than the page has', urf([{ ...PAGE, lines: [3, 128] }])],
     ['a run past the end of its line', urf([{ ...PAGE, lines: [2, 4, 0] }])],
     ['a page 40,000 pixels wide', urf([{ width: 40_000, height: 1, lines: [0, 128] }])],
+    [
+      'pages that would be 4.5 GiB drawn',
+      urf(
+        Array.from({ length: 20 }, () => ({
+          width: 9000,
+          height: 9000,
+          bits: 24,
+          // White pages: 35 runs of 256 white lines, then 40 more.
+          lines: [...Array.from({ length: 35 }, () => [255, 128]).flat(), 39, 128],
+        })),
+      ),
+    ],
     ['a 16-bit colour page', urf([{ ...PAGE, bits: 48 }])],
     ['a header cut short', urf([PAGE]).subarray(0, 30)],
     ['no page at all', urf([])],

@@ -21,6 +21,8 @@ export const MAX_RASTER_PAGES = 2000;
 const MAX_SIDE = 30_000;
 /** A decoded page's bytes, the memory one page takes while it is turned into PDF. */
 const MAX_PAGE_BYTES = 256 * 1024 * 1024;
+/** All pages' decoded bytes: what drawing the document into PDF works through at release. */
+const MAX_DOCUMENT_BYTES = 4 * 1024 * 1024 * 1024;
 
 const PWG_SYNC = Buffer.from('RaS2');
 const URF_SYNC = Buffer.from('UNIRAST\0');
@@ -196,12 +198,15 @@ function* pages(bytes: Buffer, decode: boolean): Generator<{ found: RasterPage; 
   if (!pwg && bytes.length < URF_FILE_HEADER) unfit('cabeçalho');
   let offset = pwg ? PWG_SYNC.length : URF_FILE_HEADER;
   let count = 0;
+  let total = 0;
   while (offset < bytes.length) {
     if (++count > MAX_RASTER_PAGES) unfit('páginas demais');
     const headerSize = pwg ? PWG_HEADER : URF_PAGE_HEADER;
     if (offset + headerSize > bytes.length) unfit('cabeçalho de página');
     const found = pwg ? pwgPage(bytes, offset) : urfPage(bytes, offset);
     offset += headerSize;
+    total += found.bytesPerLine * found.height;
+    if (total > MAX_DOCUMENT_BYTES) unfit('documento grande demais');
     const lines = decode ? Buffer.alloc(found.bytesPerLine * found.height) : undefined;
     offset = readLines(bytes, offset, found, lines);
     yield { found, lines };
