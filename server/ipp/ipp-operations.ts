@@ -8,10 +8,11 @@ import { Refusal } from '../http/reply';
 import { pageCount } from '../upload/upload-operation';
 import { RASTER_FORMATS, RasterUnfit, rasterFormatOf, rasterPageCount } from '../printers/raster';
 import { addressLimit } from './address-limits';
+import { imposedPages } from './imposed-pdf';
 import { GROUP, OPERATION, STATUS, TAG } from './ipp-codes';
 import { findAttribute, type IppAttribute, type IppGroup, type IppMessage } from './ipp-message';
 import { isFinished, jobAttributes, pcJobState, requestedJobAttributes } from './job-attributes';
-import { DEFAULT_OPTIONS, READ_OPTION, type JobOptions } from './job-options';
+import { DEFAULT_OPTIONS, READ_OPTION, fromCupsScheduler } from './job-options';
 import {
   DOCUMENT_FORMATS,
   SUPPORTED_OPERATIONS,
@@ -23,8 +24,10 @@ import {
   createIppJob,
   holdReceivedDocument,
   ippJobById,
+  ippJobOptions,
   ippJobsOf,
   setIppJobState,
+  type IppJobOptions,
   type IppJobRow,
   type ReceivedDocument,
   type ReceivedFormat,
@@ -103,12 +106,14 @@ function checkRequest(request: IppMessage): void {
 }
 
 /** The job's options from its job-template attributes; unsupported values are refused or dropped. */
-function readOptions(call: IppCall): { options: JobOptions; unsupported: IppAttribute[] } {
+function readOptions(call: IppCall): { options: IppJobOptions; unsupported: IppAttribute[] } {
   const options = { ...DEFAULT_OPTIONS };
   const unsupported: IppAttribute[] = [];
+  const names: string[] = [];
   for (const group of call.request.groups) {
     if (group.tag !== GROUP.job) continue;
     for (const found of group.attributes) {
+      names.push(found.name);
       const read = READ_OPTION[found.name];
       if (!read) continue;
       const [raw] = plainValues(found);
@@ -134,7 +139,7 @@ function readOptions(call: IppCall): { options: JobOptions; unsupported: IppAttr
     throw new IppRefusal(STATUS.documentFormatNotSupported, 'Formato de documento não aceito.', [
       operationAttribute(call, 'document-format') as IppAttribute,
     ]);
-  return { options, unsupported };
+  return { options: { ...options, fromCups: fromCupsScheduler(names) }, unsupported };
 }
 
 function sniffFormat(bytes: Buffer): ReceivedFormat | undefined {
@@ -151,7 +156,11 @@ function jobName(call: IppCall): string {
   return trimmed || JOB_TEMPLATE_DEFAULT_NAME;
 }
 
-async function readDocument(call: IppCall, name: string): Promise<ReceivedDocument> {
+async function readDocument(
+  call: IppCall,
+  name: string,
+  options: IppJobOptions,
+): Promise<ReceivedDocument> {
   const bytes = call.request.data;
   if (bytes.length === 0) throw new IppRefusal(STATUS.badRequest, 'O documento está vazio.');
   const format = sniffFormat(bytes);
@@ -174,7 +183,13 @@ async function readDocument(call: IppCall, name: string): Promise<ReceivedDocume
       throw new IppRefusal(STATUS.documentFormatError, failure.message);
     throw failure;
   }
-  return { bytes, format, pages, name, imposed: raster };
+  // A raster's pages are its sides; so are those CUPS's filters already put number-up to a side.
+  const imposed =
+    raster ||
+    (format === 'application/pdf' &&
+      options.fromCups &&
+      (await imposedPages(bytes, options.pagesPerSide)));
+  return { bytes, format, pages, name, imposed };
 }
 
 function ownJob(call: IppCall): IppJobRow {
@@ -263,7 +278,9 @@ async function answer(call: IppCall): Promise<Answer> {
       if (limit) throw new IppRefusal(limit.status, limit.message);
       const name = jobName(call);
       const document =
-        call.request.code === OPERATION.printJob ? await readDocument(call, name) : undefined;
+        call.request.code === OPERATION.printJob
+          ? await readDocument(call, name, options)
+          : undefined;
       const created = createIppJob(db, {
         userId: call.user.id,
         printerId: call.printer.id,
@@ -289,7 +306,7 @@ async function answer(call: IppCall): Promise<Answer> {
       if (call.request.data.length === 0) {
         if (last.value) setIppJobState(db, job.id, 'aborted');
       } else {
-        const document = await readDocument(call, job.name);
+        const document = await readDocument(call, job.name, ippJobOptions(job));
         holdReceivedDocument(db, call.dataDir, job, call.printer.name, document, call.now);
       }
       const now = ippJobById(db, job.id) as IppJobRow;

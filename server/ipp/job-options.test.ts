@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_OPTIONS, READ_OPTION, ippOptions } from './job-options';
+import { DEFAULT_OPTIONS, READ_OPTION, fromCupsScheduler, ippOptions } from './job-options';
 
 describe('job options from IPP', () => {
   it.each<[string, string | number | boolean, object | undefined]>([
@@ -40,5 +40,13 @@ describe('job options from IPP', () => {
       sides: 'two-sided-long-edge',
       media: undefined,
     });
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['a CUPS scheduler', ['job-originating-host-name', 'job-uuid', 'number-up'], true],
+    ['a client that names no host', ['job-uuid', 'number-up'], false],
+    ['ipptool', ['number-up'], false],
+  ])('%s: from CUPS is %s', (_, names, expected) => {
+    expect(fromCupsScheduler(names)).toBe(expected);
   });
 });

@@ -87,3 +87,12 @@ export function ippOptions(options: JobOptions): {
     media: keyOf(MEDIA, options.paperFormat),
   };
 }
+
+/**
+ * Whether the job comes from a CUPS scheduler: its ipp backend sends job-uuid and
+ * job-originating-host-name, which a PC's own client does not. Its filters (pdftopdf) may already
+ * have put number-up pages on each side of the PDF while still sending number-up.
+ */
+export function fromCupsScheduler(jobAttributes: string[]): boolean {
+  return jobAttributes.includes('job-uuid') && jobAttributes.includes('job-originating-host-name');
+}

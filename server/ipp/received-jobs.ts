@@ -46,9 +46,22 @@ export const RECEIVED_FORMATS = {
 } as const;
 export type ReceivedFormat = keyof typeof RECEIVED_FORMATS;
 
+/** The options an IPP job keeps until its document comes. */
+export interface IppJobOptions extends JobOptions {
+  /** Sent by a CUPS scheduler, whose filters may have imposed the pages already. */
+  fromCups: boolean;
+}
+
+export function ippJobOptions(job: IppJobRow): IppJobOptions {
+  return {
+    fromCups: false,
+    ...(JSON.parse(job.options) as Partial<IppJobOptions>),
+  } as IppJobOptions;
+}
+
 export function createIppJob(
   db: Db,
-  job: { userId: number; printerId: number; name: string; options: JobOptions; now: number },
+  job: { userId: number; printerId: number; name: string; options: IppJobOptions; now: number },
 ): IppJobRow {
   const id = db
     .prepare(
@@ -98,7 +111,8 @@ export function holdReceivedDocument(
   const incoming = incomingFile(folder);
   writeFileSync(incoming, document.bytes, { flag: 'wx', mode: 0o600 });
   const file = storedFile(folder, RECEIVED_FORMATS[document.format]);
-  const options = JSON.parse(ippJob.options) as JobOptions;
+  const options: JobOptions & { fromCups?: boolean } = ippJobOptions(ippJob);
+  delete options.fromCups;
   try {
     return db.transaction(() => {
       const job = insertJob(db, {

@@ -216,9 +216,7 @@ function* pages(bytes: Buffer, decode: boolean): Generator<{ found: RasterPage; 
 
 /** The number of pages, from the page headers; every page is read through to find the next. */
 export function rasterPageCount(bytes: Buffer): number {
-  let count = 0;
-  for (const _ of pages(bytes, false)) count++;
-  return count;
+  return [...pages(bytes, false)].length;
 }
 
 const deflated = promisify(deflate);
