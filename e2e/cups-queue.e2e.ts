@@ -121,4 +121,34 @@ describe('a CUPS queue on a personal address', () => {
     },
     180_000,
   );
+
+  it('answers options a queue does not honour as ignored, each one named, and holds the job', async () => {
+    await cups.run('lpadmin', '-p', 'Fila-opcoes', '-E', '-v', address, '-m', 'everywhere');
+    const title = 'Grampeado';
+    await cups.run(
+      'lp',
+      '-d',
+      'Fila-opcoes',
+      '-t',
+      title,
+      ...['-o', 'finishings=4', '-o', 'media-type=photographic', '-o', 'fit-to-page'],
+      await pdfOf(2),
+    );
+    expect(await heldJob(title)).toMatchObject({ status: 'held', document_pages: 2 });
+    // CUPS's backend logs each reply: the status, then the unsupported-attributes group.
+    const lines = cups
+      .log()
+      .split('\n')
+      .map((line) => line.replace(/^.*\[Job \d+\] /, ''));
+    const status = lines.indexOf(
+      'Create-Job: successful-ok-ignored-or-substituted-attributes (successful-ok-ignored-or-substituted-attributes)',
+    );
+    expect(status, 'the ignored status').toBeGreaterThan(-1);
+    const group = lines.indexOf('---- unsupported-attributes-tag ----', status);
+    expect(lines.slice(group + 1, group + 4)).toEqual([
+      'finishings enum staple',
+      'fit-to-page boolean true',
+      'media-type keyword photographic',
+    ]);
+  }, 180_000);
 });
