@@ -33,7 +33,7 @@ beforeAll(async () => {
       .split('\n')
       .find((line) => line.startsWith(`${QUEUE}  `))
       ?.split('  ')[1] ?? '';
-  cups = await startCupsd(demo.caPem);
+  cups = await startCupsd();
 }, 120_000);
 
 afterAll(async () => {

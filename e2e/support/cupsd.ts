@@ -1,7 +1,7 @@
 // Test support: a private CUPS scheduler (Debian's cupsd) in a temporary folder on a free loopback
 // port, to add queues with `lpadmin -m everywhere` and print with `lp`, as a Linux PC does.
 //
-//   const cups = await startCupsd(caPem);       // trusts the server's authority for its ipps backend
+//   const cups = await startCupsd();            // its ipps backend keeps the first certificate it sees
 //   cups.run('lpadmin', '-p', 'Q', '-E', '-v', address, '-m', 'everywhere');
 //   cups.run('lp', '-d', 'Q', '-o', 'number-up=2', file);
 //   await cups.stop();                          // stops this cupsd only, and removes its folder
@@ -54,8 +54,9 @@ PageLog ${folder}/page_log
 `;
 }
 
-/** Starts cupsd in the foreground; `caPem` is the authority its backends trust. */
-export async function startCupsd(caPem: string): Promise<Cupsd> {
+/** Starts cupsd in the foreground. Its ipps backend (libcups 2.4) trusts the certificate it first
+ *  meets at an address and keeps it, as on a PC: no authority needs adding. */
+export async function startCupsd(): Promise<Cupsd> {
   const port = await freePort();
   const folder = mkdtempSync(join(tmpdir(), 'velquor-cupsd-'));
   // The filters and the backend run as the unprivileged user "lp": they must reach the folder.
@@ -65,10 +66,7 @@ export async function startCupsd(caPem: string): Promise<Cupsd> {
   }
   writeFileSync(join(folder, 'cupsd.conf'), cupsdConf(port));
   writeFileSync(join(folder, 'cups-files.conf'), filesConf(folder));
-  const ca = join(folder, 'ca.pem');
-  writeFileSync(ca, caPem);
-  // libcups (GnuTLS) trusts the system's authorities; the server's own is added for this process.
-  const env = { ...process.env, SSL_CERT_FILE: ca, CUPS_SERVER: `127.0.0.1:${port}` };
+  const env = { ...process.env, CUPS_SERVER: `127.0.0.1:${port}` };
   const child = spawn(
     '/usr/sbin/cupsd',
     ['-f', '-c', join(folder, 'cupsd.conf'), '-s', join(folder, 'cups-files.conf')],
