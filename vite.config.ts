@@ -1,14 +1,14 @@
 import { defineConfig } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { SHARE_TARGET } from './src/share/share-contract';
-import { RESTORING_PAGE } from './src/service-worker/shell-rules';
-import { buildTimeModules } from './scripts/build/build-time-modules';
-import { nodeLoader } from './scripts/build/node-loader';
-import { prerenderFirstScreen } from './scripts/build/prerender-first-screen';
-import { preloadChunks } from './scripts/build/preload-chunks';
-import { PREACT_ALIASES, preactJsx } from './scripts/build/preact-runtime';
-import { firebaseAliases, firebasePushClient } from './scripts/build/firebase-build';
+import { SHARE_TARGET } from './src/share/share-contract.ts';
+import { RESTORING_PAGE } from './src/service-worker/shell-rules.ts';
+import { buildTimeModules } from './scripts/build/build-time-modules.ts';
+import { nodeLoader } from './scripts/build/node-loader.ts';
+import { prerenderFirstScreen } from './scripts/build/prerender-first-screen.ts';
+import { preloadChunks } from './scripts/build/preload-chunks.ts';
+import { PREACT_ALIASES, preactJsx } from './scripts/build/preact-runtime.ts';
+import { firebaseAliases, firebasePushClient } from './scripts/build/firebase-build.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -100,6 +100,9 @@ export default defineConfig({
   define,
   // The conversion worker is a module worker, so its text machinery can load only for a text.
   worker: { format: 'es' },
+  // The dev server bundles these before the first page: found later (the text machinery loads only
+  // for a text), they would be bundled anew and the worker would hold two copies of pdf-lib.
+  optimizeDeps: { include: ['pdf-lib', '@pdf-lib/fontkit'] },
   resolve: { alias: [...PREACT_ALIASES, ...firebaseAliases(withFirebase)] },
   server: devProxy ? { proxy: { '/api': devProxy, '/apps': devProxy } } : undefined,
   build: {

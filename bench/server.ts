@@ -5,19 +5,24 @@
 //
 //   npm run bench:server -- [--phones 200] [--seconds 10] [--load-processes 8] [--rounds 1]
 //                           [--base FOLDER]
+//
+// With --workers N, one process against N on one database instead (bench/server-scale.ts).
 
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { DEMO_CLIENT_NUMBER } from '../server/account/customers-seed';
 import { seedJobs } from '../server/queue/seed-jobs';
-import type { LoadOrder, LoadReport } from './server-load';
+import type { LoadReport } from './server-load';
+import { lineOf, pairingCodes, percentile, startLoads } from './measure';
 
-/** The phones poll as this user; the seeded month is another user's, of the same customer. */
-const PHONE_USER = 'ana.souza';
+if (process.argv.includes('--workers')) {
+  await import('./server-scale');
+  process.exit(0);
+}
+
+/** The month seeded is another user's than the phones' (ana.souza), of the same customer. */
 const SEEDED_USER = 'bruno.lima';
 const TICKS_PER_SECOND = 100;
 const SERVER_PRIORITY = -10;
@@ -45,50 +50,10 @@ interface Run {
   failures: number;
 }
 
-function lineOf(child: ChildProcessWithoutNullStreams, pattern: RegExp): Promise<RegExpExecArray> {
-  return new Promise((resolvePromise, reject) => {
-    let seen = '';
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const found = pattern.exec(seen);
-      if (found) {
-        child.stdout.off('data', onData);
-        resolvePromise(found);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`exited (${code}) before ${pattern}: ${seen}`)));
-  });
-}
-
 /** utime + stime of a process, in milliseconds. */
 function cpuMs(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
-/** One-time codes for the phone user, written as the server keeps them. */
-function pairingCodes(db: Database.Database, count: number): string[] {
-  const user = db.prepare('SELECT id FROM users WHERE username = ?').get(PHONE_USER) as {
-    id: number;
-  };
-  const insert = db.prepare(
-    'INSERT INTO pairing_codes (code_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  return Array.from({ length: count }, () => {
-    const code = randomBytes(6).toString('hex').toUpperCase();
-    insert.run(
-      createHash('sha256').update(code).digest('hex'),
-      user.id,
-      Date.now(),
-      Date.now() + 3_600_000,
-    );
-    return code;
-  });
 }
 
 async function measure(label: string, folder: string, jobs: number): Promise<Run> {
@@ -112,32 +77,16 @@ async function measure(label: string, folder: string, jobs: number): Promise<Run
     seedJobs(db, SEEDED_USER, jobs, Date.now());
     const codes = pairingCodes(db, phones);
     const caPem = readFileSync(join(dataDir, 'ca-cert.pem'), 'utf8');
-    const loads = Array.from({ length: loadProcesses }, (_, index) => {
-      const order: LoadOrder = {
-        url,
-        caPem,
-        clientNumber: DEMO_CLIENT_NUMBER,
-        codes: codes.filter((_, at) => at % loadProcesses === index),
-        seconds,
-      };
-      return spawn(
-        process.execPath,
-        ['--import', 'tsx', 'bench/server-load.ts', JSON.stringify(order)],
-        {
-          cwd: own,
-        },
-      );
-    });
-    for (const load of loads) load.stderr.pipe(process.stderr);
-    await Promise.all(loads.map((load) => lineOf(load, /paired\n/)));
+    const loads = await startLoads({ url, caPem, busy: phones, seconds }, codes, loadProcesses);
     db.prepare("UPDATE phones SET status = 'approved', can_release = 1, can_upload = 1").run();
     db.close();
 
     const cpuBefore = cpuMs(server.pid ?? 0);
     const started = performance.now();
     const reports = loads.map((load) => lineOf(load, /^(\{.*\})\n/m));
-    for (const load of loads) load.stdin.write('go\n');
+    for (const load of loads) load.stdin.write(`busy ${seconds}\n`);
     const done = (await Promise.all(reports)).map((found) => JSON.parse(found[1]) as LoadReport);
+    for (const load of loads) load.stdin.end();
     const elapsed = (performance.now() - started) / 1000;
     const cpu = cpuMs(server.pid ?? 0) - cpuBefore;
     const states = done.reduce((sum, report) => sum + report.states, 0);

@@ -10,6 +10,8 @@ import { pageTreeBomb, plainPdf } from '../src/conversion/worker/testing/page-tr
 import { DATABASE_FILE } from '../server/db/database';
 import { pairPhone, startTestServer, type TestPhone, type TestServer } from './support/demo-server';
 import { rawRequest, unsignedMobileHeaders } from './support/raw-request';
+import { keptAlive, timedGet } from './support/answer-time';
+import { DEMO_CLIENT_NUMBER } from '../server/account/customers-seed';
 
 let server: TestServer;
 let approved: TestPhone;
@@ -173,6 +175,24 @@ describe('a database held by another process', () => {
     expect(String(failure)).toBe(
       'Exception: O servidor está ocupado no momento. Tente novamente em instantes.',
     );
+    // What needs no write lock is answered at once, also while a phone's request waits for it.
+    const agent = keptAlive(server.caPem);
+    await timedGet(`${server.url}/`, agent);
+    let settled = false;
+    const waiting = approved.api.call('state').catch(() => (settled = true));
+    const paths = [
+      '/',
+      '/manifest.webmanifest',
+      `/api/print/mobile-directory/${DEMO_CLIENT_NUMBER}`,
+    ];
+    for (let turn = 0; !settled || turn < paths.length; turn += 1) {
+      const path = paths[turn % paths.length];
+      const answer = await timedGet(`${server.url}${path}`, agent);
+      expect({ path, status: answer.status }).toEqual({ path, status: 200 });
+      expect(answer.ms).toBeLessThan(100);
+    }
+    await waiting;
+    agent.destroy();
     // The push outbox's timer runs into the lock as well, and tries again later.
     await expect
       .poll(() => lines.some((line) => line.startsWith('push outbox failed')), {

@@ -1,6 +1,6 @@
 // Installs what the commands need on a fresh clone: npm packages from the lock, and (for tests) Debian tools.
 import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 
 function sh(command) {
   execSync(command, { stdio: 'inherit' });
@@ -26,6 +26,16 @@ function prints(command, text) {
   }
 }
 
+/** The folder of Debian's PostgreSQL server binaries (initdb, pg_ctl), newest version first. */
+export function postgresBin() {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root)
+    .filter((name) => existsSync(`${root}/${name}/bin/initdb`))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? `${root}/${versions[0]}/bin` : undefined;
+}
+
 export function ensurePackages() {
   const marker = 'node_modules/.package-lock.json';
   const stale =
@@ -41,9 +51,10 @@ export function ensurePackages() {
 }
 
 /** Chromium for browser tests, poppler's pdfinfo/pdftotext as the independent PDF reader,
- *  ImageMagick's convert for the fake camera's picture, Ghostscript for the raster printers, and
+ *  ImageMagick's convert for the fake camera's picture, Ghostscript for the raster printers,
  *  CUPS's ippeveprinter and ipptool (with the avahi-daemon and system bus ippeveprinter needs) as
- *  real IPP printers and PC, and OpenLDAP's slapd with ldap-utils as a company's directory. */
+ *  real IPP printers and PC, OpenLDAP's slapd with ldap-utils as a company's directory, and
+ *  PostgreSQL's server binaries for the private clusters of the store tests. */
 export function ensureTestTools() {
   const missing = [];
   if (!has('chromium') && !process.env.CHROMIUM_PATH) missing.push('chromium');
@@ -57,6 +68,7 @@ export function ensureTestTools() {
   if (!has('dbus-daemon')) missing.push('dbus');
   if (!has('slapd') && !existsSync('/usr/sbin/slapd')) missing.push('slapd');
   if (!has('ldapmodify')) missing.push('ldap-utils');
+  if (!postgresBin()) missing.push('postgresql');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {
     sh('apt-get update -qq');

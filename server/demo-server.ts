@@ -8,7 +8,10 @@ import { startFleet } from './queue/fleet';
 import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';
 import type { ServerContext } from './context';
-import { hasDatabase, isBusy, openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
+import { isBusy, isUnreachable } from './db/dialect';
+import { openStore } from './db/open-store';
+import type { Store } from './db/store';
 import { compressAhead } from './http/compression';
 import { cors } from './http/cors';
 import { Refusal, jsonReply, refusalReply, type Reply } from './http/reply';
@@ -39,6 +42,8 @@ export interface DemoServerOptions {
   /** 0 picks a free port. */
   port: number;
   dataDir: string;
+  /** PostgreSQL shared by every server process; the SQLite file in `dataDir` without it. */
+  databaseUrl?: string;
   /** Address to listen on (loopback by default). */
   host?: string;
   /** A further name for the certificate; the directory then answers https://publicHost:PORT. */
@@ -68,6 +73,7 @@ export interface DemoServer {
   caFile: string;
   dataDir: string;
   db: Db;
+  store: Store;
   context: ServerContext;
   /** Ends once the app's files are all kept brotli-compressed (or the server closed first). */
   appCompressed: Promise<void>;
@@ -93,14 +99,26 @@ function send(
 
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const tls = ensureTlsFiles(options.dataDir, options.publicHost);
-  // Once a folder started without the demo (DEMO_DATA=off), it never gets it later.
-  const newFolder = !hasDatabase(options.dataDir);
-  const db = openDatabase(options.dataDir);
-  if ((options.demoData ?? true) && newFolder) seedAccounts(db);
+  const opened = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    log: options.log,
+  });
+  const { store } = opened;
+  if (!opened.sqlite) {
+    await opened.close();
+    throw new Error(
+      'DATABASE_URL: the database answers, but this server does not run on PostgreSQL yet: its areas still use the SQLite file in DATA_DIR.',
+    );
+  }
+  const db = opened.sqlite;
+  // Once a store started without the demo (DEMO_DATA=off), it never gets it later.
+  if ((options.demoData ?? true) && opened.fresh) seedAccounts(db);
   sweepIncomingDocuments(options.dataDir);
   const log = options.log ?? (() => undefined);
   const context = {
     db,
+    store,
     now: options.now ?? Date.now,
     origin: '',
     dataDir: options.dataDir,
@@ -109,13 +127,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     log,
   };
   seedAllQueues(db, context.now());
-  const stopFleet = startFleet(db, context.now, context.pollSeconds, log);
-  const stopPrinters = startPrinterDispatch(db, {
+  const stopFleet = startFleet(db, store, context.now, context.pollSeconds, log);
+  const stopPrinters = startPrinterDispatch(db, store, {
     tickMs: options.printerTickMs,
     settings: { ...DEFAULT_DISPATCH, ...options.dispatch },
     log,
   });
-  const stopDirectorySync = startDirectorySync(db, options.directory, log);
+  const stopDirectorySync = startDirectorySync(db, store, options.directory, log);
   const router = new Router();
   for (const area of areas) area(router, context);
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
@@ -139,7 +157,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       reply = access.preflight(request) ?? (await router.handle(request));
     } catch (failure) {
       if (failure instanceof Refusal) reply = refusalReply(failure);
-      else if (isBusy(failure)) reply = jsonReply(503, { message: BUSY_TEXT });
+      else if (isBusy(failure) || isUnreachable(failure))
+        reply = jsonReply(503, { message: BUSY_TEXT });
       else {
         reply = jsonReply(500, { message: INTERNAL_ERROR_TEXT });
         log(`internal error: ${failure instanceof Error ? failure.stack : String(failure)}`);
@@ -182,6 +201,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   context.origin = options.publicHost ? `https://${options.publicHost}:${port}` : url;
   security = securityHeaders({ services: [context.origin] });
   recordIppOrigin(db, context.origin);
+  opened.startServing();
   let closed = false;
   const appCompressed = compressAhead(appDir, () => closed);
   return {
@@ -191,16 +211,17 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     caFile: tls.caFile,
     dataDir: options.dataDir,
     db,
+    store,
     context,
     appCompressed,
     close: async () => {
       closed = true;
-      stopFleet();
+      await stopFleet();
       await stopPrinters();
       await stopDirectorySync();
       closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      db.close();
+      await opened.close();
     },
   };
 }

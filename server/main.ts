@@ -1,42 +1,65 @@
 // npm start: the demo print server on https://localhost:PORT, with what a first try needs printed.
+// WORKERS=N runs N such processes on one port (node's cluster), sharing the store.
 
+import cluster from 'node:cluster';
 import { firstCustomer } from './account/customers';
-import { startDemoServer } from './demo-server';
+import { startDemoServer, type DemoServer } from './demo-server';
 import { makePairingCode, managerSecret } from './manager';
 import { managerCommand, managerTime } from './manager/manager-text';
-import { settingsFromEnv } from './settings';
+import { settingsFromEnv, type Settings } from './settings';
+import { isFirstWorker, runWorkers } from './workers';
 
-const settings = settingsFromEnv();
-const server = await startDemoServer({
-  port: settings.port,
-  host: settings.listenHost,
-  dataDir: settings.dataDir,
-  publicHost: settings.publicHost,
-  appOrigins: settings.appOrigins,
-  demoData: settings.demoData,
-  directory: settings.directory,
-  log: (line) => console.log(line),
-});
-const customer = firstCustomer(server.db);
-const manager = (args: string) => managerCommand(server.dataDir, args);
+function readSettings(): Settings {
+  try {
+    return settingsFromEnv();
+  } catch (failure) {
+    console.error(failure instanceof Error ? failure.message : String(failure));
+    process.exit(1);
+  }
+}
+
+/** The server of this process; a store that cannot be used ends start-up with its one line. */
+async function serve(settings: Settings): Promise<DemoServer> {
+  try {
+    return await startDemoServer({
+      port: settings.port,
+      host: settings.listenHost,
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      publicHost: settings.publicHost,
+      appOrigins: settings.appOrigins,
+      demoData: settings.demoData,
+      directory: settings.directory,
+      log: (line) => console.log(line),
+    });
+  } catch (failure) {
+    console.error(failure instanceof Error ? failure.message : String(failure));
+    process.exit(1);
+  }
+}
+
 /** A code for the first customer's first user; none while nobody is there to pair (DEMO_DATA=off). */
-function firstPairing() {
+function firstPairing(server: DemoServer) {
+  const customer = firstCustomer(server.db);
   try {
     return customer && makePairingCode(server.db, { clientNumber: customer.client_number });
   } catch {
     return undefined;
   }
 }
-const pairing = firstPairing();
-const account = pairing
-  ? `  Client number:   ${pairing.clientNumber}
+
+function printWelcome(server: DemoServer, workers: number): void {
+  const manager = (args: string) => managerCommand(server.dataDir, args);
+  const pairing = firstPairing(server);
+  const account = pairing
+    ? `  Client number:   ${pairing.clientNumber}
   Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid until ${managerTime(pairing.expiresAt)})`
-  : `  Nobody to pair yet: add a customer and its users (or sync the directory), e.g.
+    : `  Nobody to pair yet: add a customer and its users (or sync the directory), e.g.
     ${manager('customer-add <client-number> "<name>"')}
     ${manager('user-add <client-number> <username> "<full name>"')}`;
 
-console.log(`
-Velquor Print Go demo server
+  console.log(`
+Velquor Print Go demo server${workers > 1 ? ` (${workers} processes)` : ''}
 
   Open:            ${server.url}
 ${account}
@@ -60,9 +83,22 @@ Approve a paired phone in the manager console, or:
   ${manager('approve <id> --release --upload')}
 Stop with Ctrl+C.
 `);
+}
 
-const stop = () => {
-  void server.close().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+/** One server in this process, stopped on SIGINT/SIGTERM. */
+async function runServer(settings: Settings, welcome: boolean): Promise<void> {
+  const server = await serve(settings);
+  if (welcome) printWelcome(server, settings.workers);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+const settings = readSettings();
+if (cluster.isPrimary && settings.workers > 1)
+  runWorkers(settings.workers, console.log, (port) =>
+    console.log(`All ${settings.workers} server processes listen on port ${port}.`),
+  );
+else await runServer(settings, cluster.isPrimary || isFirstWorker());

@@ -17,6 +17,10 @@ process.stdout.on('error', (failure: NodeJS.ErrnoException) => {
 let db: Db | undefined;
 try {
   const settings = settingsFromEnv();
+  if (settings.databaseUrl)
+    throw new Error(
+      'DATABASE_URL: the command line does not run on PostgreSQL yet; it works on the SQLite file in DATA_DIR.',
+    );
   const newFolder = !hasDatabase(settings.dataDir);
   // The command line may wait for the server's writes; the server never waits this long for it.
   db = openDatabase(settings.dataDir, MANAGER_BUSY_TIMEOUT_MS);

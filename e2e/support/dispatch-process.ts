@@ -3,12 +3,13 @@
 //
 //   node --import tsx e2e/support/dispatch-process.ts DATA_DIR LEASE_MS
 
-import { openDatabase } from '../../server/db/database';
+import { openStore } from '../../server/db/open-store';
 import { DEFAULT_DISPATCH, startPrinterDispatch } from '../../server/printers/dispatcher';
 
 const [dataDir, leaseMs] = process.argv.slice(2);
-const db = openDatabase(dataDir);
-startPrinterDispatch(db, {
+const opened = await openStore({ dataDir });
+if (!opened.sqlite) throw new Error('The dispatcher still needs the SQLite connection.');
+startPrinterDispatch(opened.sqlite, opened.store, {
   tickMs: 100,
   settings: { ...DEFAULT_DISPATCH, leaseMs: Number(leaseMs) },
 });

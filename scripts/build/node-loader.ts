@@ -2,7 +2,7 @@
 // compute with the same code the app ships (and with libraries the app does not ship).
 
 import { createServer, type UserConfig, type ViteDevServer } from 'vite';
-import { PREACT_ALIASES, USES_REACT, preactJsx } from './preact-runtime';
+import { PREACT_ALIASES, USES_REACT, preactJsx } from './preact-runtime.ts';
 
 export interface NodeLoader {
   load<T>(path: string): Promise<T>;

@@ -4,7 +4,7 @@
 
 import type { Plugin, Rolldown } from 'vite';
 import type { FirstScreens } from '../../src/prerender/first-screen';
-import { RESTORING_PAGE } from '../../src/service-worker/shell-rules';
+import { RESTORING_PAGE } from '../../src/service-worker/shell-rules.ts';
 import type { NodeLoader } from './node-loader';
 
 const EMPTY_ROOT = '<div id="root"></div>';

@@ -3,12 +3,13 @@
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { schema } from './schema';
+import { ownStatements, schema } from './schema';
 
 export type Db = Database.Database;
 export const DATABASE_FILE = 'demo.sqlite';
 /** How long a statement waits for another connection's write lock (the manager's command line, a
- *  backup) before it fails with SQLITE_BUSY; short, as the wait holds the server's event loop. */
+ *  backup, another server) before it fails with SQLITE_BUSY, while a server starts; the wait holds
+ *  the event loop, so a serving server waits not at all (`OpenedStore.startServing`). */
 export const BUSY_TIMEOUT_MS = 1_000;
 
 /** The data folder, readable by its owner alone: it holds keys, tokens' digests and documents. */
@@ -36,6 +37,7 @@ export function openDatabase(dataDir: string, busyTimeoutMs = BUSY_TIMEOUT_MS): 
     for (const { table, column, definition } of part.columns ?? [])
       addColumn(db, table, column, definition);
   }
+  db.exec(ownStatements('sqlite'));
   return db;
 }
 
@@ -63,12 +65,4 @@ export function statement(db: Db, sql: string): Database.Statement {
     known.set(sql, prepared);
   }
   return prepared;
-}
-
-/** SQLITE_BUSY and SQLITE_LOCKED: another connection holds the lock; trying later may work. */
-export function isBusy(failure: unknown): boolean {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-  );
 }

@@ -8,13 +8,18 @@ import { ippSchema } from '../ipp/schema';
 import { printersSchema } from '../printers/schema';
 import { pushSchema } from '../push/schema';
 import { uploadSchema } from '../upload/schema';
+import { postgresTables, SPELLING, type SqlSpelling, type StoreKind } from './dialect';
+import { sharedSchema } from './shared-schema';
 
 export interface SchemaPart {
   area: string;
-  /** Idempotent statements (CREATE … IF NOT EXISTS), run at every open. */
+  /** Idempotent table statements (CREATE … IF NOT EXISTS) in SQLite's words, run at every open;
+   *  PostgreSQL takes them with its own column types. */
   sql: string;
   /** Columns added after a table was first made: each is added at open where it is missing. */
   columns?: { table: string; column: string; definition: string }[];
+  /** Statements each store spells its own way (triggers), run after every part's tables. */
+  own?: (spelling: SqlSpelling) => string;
 }
 
 export const schema: SchemaPart[] = [
@@ -26,4 +31,24 @@ export const schema: SchemaPart[] = [
   uploadSchema,
   ippSchema,
   printersSchema,
+  sharedSchema,
 ];
+
+/** The statements each store spells its own way, run once every part's tables are made. */
+export function ownStatements(kind: StoreKind): string {
+  return schema.map((part) => part.own?.(SPELLING[kind]) ?? '').join('\n');
+}
+
+/** Every part's statements as PostgreSQL runs them at open (SQLite's are run by openDatabase). */
+export function postgresSchema(): string {
+  const parts = schema.map((part) =>
+    [
+      postgresTables(part.sql),
+      ...(part.columns ?? []).map(
+        ({ table, column, definition }) =>
+          `ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${postgresTables(definition)};`,
+      ),
+    ].join('\n'),
+  );
+  return `${parts.join('\n')}\n${ownStatements('postgres')}`;
+}

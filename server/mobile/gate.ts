@@ -31,14 +31,14 @@ function parseJson(body: Buffer): JsonObject {
 
 /** The phone named by the bearer token, which must belong to the device that signed; undefined
  *  when no phone of this device holds the token. */
-function tokenPhone(
+async function tokenPhone(
   request: RequestContext,
   deviceId: string,
   server: ServerContext,
-): Phone | undefined {
+): Promise<Phone | undefined> {
   const tokenHash = bearerTokenHash(request.request.headers);
   if (tokenHash === undefined) throw new Refusal(401, TEXTS.noToken);
-  const phone = phoneByTokenHash(server.db, tokenHash);
+  const phone = await phoneByTokenHash(server.store, tokenHash);
   return phone && phone.device_id === deviceId ? phone : undefined;
 }
 
@@ -51,7 +51,9 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
       // Everything that needs no body is checked before any of it is read.
       const proof = readProofHeaders(request.request.headers);
       checkTime(proof.time, now);
-      const phone = operation?.ownKey ? undefined : tokenPhone(request, proof.deviceId, server);
+      const phone = operation?.ownKey
+        ? undefined
+        : await tokenPhone(request, proof.deviceId, server);
       if (!operation?.ownKey && !phone && !operation?.allowGone) {
         throw new Refusal(401, TEXTS.unknownToken);
       }
@@ -81,7 +83,7 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
           : publicKeyOf(phone?.public_key ?? '');
         if (!key) throw new Refusal(401, TEXTS.signature);
         checkSignature({ method: request.method, path: request.path, digestInput, proof }, key);
-        rememberNonce(server.db, proof.deviceId, proof.nonce, now);
+        await rememberNonce(server.store, proof.deviceId, proof.nonce, now);
         // A user who left the company (disabled) has phones refused as revoked ones are.
         const gone =
           phone && (phone.status === 'revoked' || !isActiveUser(server.db, phone.user_id));

@@ -1,27 +1,18 @@
 // The phones paired with the server: pending until a manager approves them, revoked on disconnect.
 
+import type { Selectable } from 'kysely';
 import { statement, type Db } from '../db/database';
+import type { Tables } from '../db/tables';
+import type { Store } from '../db/store';
 
 export type PhoneStatus = 'pending' | 'approved' | 'revoked';
 
-export interface Phone {
-  id: number;
-  device_id: string;
-  user_id: number;
-  name: string;
-  public_key: string;
-  token_hash: string;
-  status: PhoneStatus;
-  can_release: number;
-  can_upload: number;
-  created_at: number;
-  approved_at: number | null;
-  revoked_at: number | null;
-}
+export type Phone = Selectable<Tables['phones']>;
 
-export function phoneByTokenHash(db: Db, tokenHash: string): Phone | undefined {
-  return statement(db, 'SELECT * FROM phones WHERE token_hash = ?').get(tokenHash) as
-    Phone | undefined;
+export function phoneByTokenHash(store: Store, tokenHash: string): Promise<Phone | undefined> {
+  return store.read((query) =>
+    query.selectFrom('phones').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst(),
+  );
 }
 
 export function phoneById(db: Db, id: number): Phone | undefined {

@@ -10,7 +10,7 @@ import {
   proofText,
 } from '../../src/api/proof-text';
 import { isLowS } from '../../src/api/signature-form';
-import { statement, type Db } from '../db/database';
+import type { Store } from '../db/store';
 import { Refusal } from '../http/reply';
 import { sha256Hex } from './secrets';
 import { TEXTS } from './texts';
@@ -138,18 +138,33 @@ export function checkSignature(request: SignedRequest, key: KeyObject): void {
 }
 
 const PRUNE_EVERY_MS = 1_000;
-const pruned = new WeakMap<Db, number>();
+const pruned = new WeakMap<Store, number>();
 
-/** Refuses a nonce this device already used inside the window; remembers it otherwise. */
-export function rememberNonce(db: Db, deviceId: string, nonce: string, nowMs: number): void {
+/** Refuses a nonce this device already used inside the window; remembers it otherwise. The
+ *  database decides, so a nonce is taken once whichever server process sees it. */
+export async function rememberNonce(
+  store: Store,
+  deviceId: string,
+  nonce: string,
+  nowMs: number,
+): Promise<void> {
   // Forgetting old nonces once a second is as good as on every request, at a fraction of the writes.
-  if (Math.abs(nowMs - (pruned.get(db) ?? -Infinity)) >= PRUNE_EVERY_MS) {
-    statement(db, 'DELETE FROM seen_nonces WHERE seen_at < ?').run(nowMs - NONCE_MEMORY_MS);
-    pruned.set(db, nowMs);
+  const prune = Math.abs(nowMs - (pruned.get(store) ?? -Infinity)) >= PRUNE_EVERY_MS;
+  if (prune) {
+    pruned.set(store, nowMs);
+    await store.write((query) =>
+      query
+        .deleteFrom('seen_nonces')
+        .where('seen_at', '<', nowMs - NONCE_MEMORY_MS)
+        .execute(),
+    );
   }
-  const added = statement(
-    db,
-    'INSERT OR IGNORE INTO seen_nonces (device_id, nonce, seen_at) VALUES (?, ?, ?)',
-  ).run(deviceId, nonce, nowMs);
-  if (added.changes === 0) throw new Refusal(409, TEXTS.replay);
+  const added = await store.write((query) =>
+    query
+      .insertInto('seen_nonces')
+      .values({ device_id: deviceId, nonce, seen_at: nowMs })
+      .onConflict((conflict) => conflict.doNothing())
+      .executeTakeFirst(),
+  );
+  if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(409, TEXTS.replay);
 }

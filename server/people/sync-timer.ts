@@ -2,6 +2,8 @@
 // time, each failure logged (the server keeps what it had) and never ending the server.
 
 import type { Db } from '../db/database';
+import { dropLease, holdLease, newHolder } from '../db/lease';
+import type { Store } from '../db/store';
 import { guarded, repeat } from '../repeat';
 import type { Log } from '../request-log';
 import type { DirectorySettings } from './directory-read';
@@ -13,16 +15,22 @@ const NAME = 'directory sync';
  *  waits for a sync under way. */
 export function startDirectorySync(
   db: Db,
+  store: Store,
   settings: DirectorySettings | undefined,
   log: Log,
 ): () => Promise<void> {
   const minutes = settings?.syncMinutes;
   if (!settings || minutes === undefined) return () => Promise.resolve();
   let running: Promise<void> | undefined;
+  const syncer = newHolder();
   const work = () => {
     if (running) return;
-    running = syncDirectory(db, settings)
-      .then(({ report }) => log(`${NAME}: ${report.split('\n').at(-1) ?? ''}`))
+    // One process of those sharing the store syncs; the others find its users in the store.
+    running = holdLease(store, NAME, syncer, Date.now(), minutes * 60_000)
+      .then((mine) => (mine ? syncDirectory(db, settings) : undefined))
+      .then((synced) => {
+        if (synced) log(`${NAME}: ${synced.report.split('\n').at(-1) ?? ''}`);
+      })
       .finally(() => {
         running = undefined;
       });
@@ -33,5 +41,7 @@ export function startDirectorySync(
   return async () => {
     stop();
     await running?.catch(() => undefined);
+    // The next server to start need not wait for the lease to run out.
+    await dropLease(store, NAME, syncer).catch(() => undefined);
   };
 }

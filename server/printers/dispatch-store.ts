@@ -2,20 +2,13 @@
 // when) and its phase there, so that a restart, or another process, resumes instead of resending.
 // Each lease is taken with one plain UPDATE … WHERE, which any SQL store runs as one claim.
 
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { Tables } from '../db/tables';
 
 export type DispatchPhase = 'creating' | 'created' | 'sending' | 'sent' | 'done';
 
-export interface DispatchRow {
-  command_id: number;
-  job_key: string;
-  uri: string;
-  printer_id: number | null;
-  phase: DispatchPhase;
-  printer_job_id: number | null;
-  started_at: number;
-  updated_at: number;
-}
+export type DispatchRow = Selectable<Tables['printer_dispatches']>;
 
 const ACTIVE = "('pending', 'dispatching', 'printing', 'cancel_requested')";
 

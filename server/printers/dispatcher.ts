@@ -5,6 +5,8 @@
 
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
+import { dropLease, holdLease, newHolder } from '../db/lease';
+import type { Store } from '../db/store';
 import { onCommandAccepted } from '../queue/command-events';
 import { FINAL_STATUSES, RELEASABLE_STATUSES } from '../queue/statuses';
 import {
@@ -354,17 +356,21 @@ const WATCH_MS = 10_000;
  *  the printers' states now and then. The returned function stops it and waits for the work under way. */
 export function startPrinterDispatch(
   db: Db,
+  store: Store,
   options: DispatcherOptions & { tickMs?: number } = {},
 ): () => Promise<void> {
   const dispatcher = new PrinterDispatcher(db, options);
   const unlisten = dispatcher.listen();
   let watching: Promise<void> | undefined;
   let watched = 0;
+  const watcher = newHolder();
   const tick = () => {
     dispatcher.tick();
     if (!watching && Date.now() - watched >= WATCH_MS) {
       watched = Date.now();
-      watching = watchPrinters(db, dispatcher.settings.requestMs)
+      // One process of those sharing the store asks the printers.
+      watching = holdLease(store, 'printer watch', watcher, watched, 3 * WATCH_MS)
+        .then((mine) => (mine ? watchPrinters(db, dispatcher.settings.requestMs) : undefined))
         .catch((failure: unknown) => options.log?.(`printer watch: ${String(failure)}`))
         .finally(() => {
           watching = undefined;
@@ -378,5 +384,6 @@ export function startPrinterDispatch(
     clearInterval(timer);
     unlisten();
     await Promise.all([dispatcher.stop(), watching]);
+    await dropLease(store, 'printer watch', watcher).catch(() => undefined);
   };
 }

@@ -2,7 +2,8 @@
 // reports.
 
 import type { Db } from '../db/database';
-import { repeat } from '../repeat';
+import { onceAcross } from '../db/lease';
+import type { Store } from '../db/store';
 import type { Log } from '../request-log';
 import { DISPATCHED_STATUSES, FINAL_STATUSES, RELEASABLE_STATUSES } from './statuses';
 import {
@@ -34,9 +35,18 @@ export function stepFleet(db: Db, now: number): void {
   })();
 }
 
-/** Starts the fleet on a timer; the returned function stops it. */
-export function startFleet(db: Db, now: () => number, stepSeconds: number, log: Log): () => void {
-  return repeat('fleet step', stepSeconds * 1000, () => stepFleet(db, now()), log);
+/** Starts the fleet on a timer, stepped by one process of all that share the store; the returned
+ *  function stops it. */
+export function startFleet(
+  db: Db,
+  store: Store,
+  now: () => number,
+  stepSeconds: number,
+  log: Log,
+): () => Promise<void> {
+  return onceAcross({ store, name: 'fleet step', everyMs: stepSeconds * 1000, log }, async () =>
+    stepFleet(db, now()),
+  );
 }
 
 function printerOf(db: Db, job: JobRow, name = job.printer): PrinterRow | undefined {

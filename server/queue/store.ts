@@ -1,7 +1,9 @@
 // Rows of the queue's tables and the statements that read and write them.
 
 import { randomUUID } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import { statement, type Db } from '../db/database';
+import type { Tables } from '../db/tables';
 import { executorFor } from '../printers/devices';
 import { notifyJobEvent } from '../push/job-events';
 import { commandAccepted } from './command-events';
@@ -9,62 +11,15 @@ import { commandAccepted } from './command-events';
 export type PrinterState = 'ready' | 'paper_out' | 'offline' | 'error';
 export const PRINTER_STATES: readonly PrinterState[] = ['ready', 'paper_out', 'offline', 'error'];
 
-export interface PrinterRow {
-  id: number;
-  customer_id: number;
-  name: string;
-  installation: string | null;
-  node_id: number;
-  driver: string | null;
-  mobile_protocol: number | null;
-  state: PrinterState;
-}
+export type PrinterRow = Selectable<Tables['printers']>;
 
-export interface JobRow {
-  id: number;
-  job_key: string;
-  user_id: number;
-  origin: 'pc' | 'phone';
-  document: string;
-  printer: string | null;
-  status: string;
-  copies: number;
-  pages: number | null;
-  document_pages: number;
-  pages_per_side: number;
-  orientation: string;
-  paper_format: string;
-  color_mode: string;
-  duplex: string;
-  message: string | null;
-  cancel_requested: number;
-  submitted_at: number;
-  expires_at: number | null;
-  output_code: string | null;
-  output_printer_code: string | null;
-  output_printer_label: string | null;
-  output_at: number | null;
-}
+export type JobRow = Selectable<Tables['print_jobs']>;
 
 export type CommandKind = 'release' | 'select' | 'cancel' | 'upload';
 /** Who moves a request: the simulated fleet or the dispatcher of real printers. */
 export type Executor = 'fleet' | 'printer';
 
-export interface CommandRow {
-  id: number;
-  user_id: number;
-  kind: CommandKind;
-  job_key: string;
-  printer: string | null;
-  status: string;
-  message: string | null;
-  created_at: number;
-  updated_at: number;
-  executor: Executor;
-  /** The server process that carries the request out now, until `lease_until`. */
-  lease_owner: string | null;
-  lease_until: number | null;
-}
+export type CommandRow = Selectable<Tables['print_commands']>;
 
 /** A job as a PC or the phone hands it in; the rest takes the table's defaults. */
 export interface NewJob {

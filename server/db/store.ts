@@ -1,0 +1,143 @@
+// The async store every area queries: one typed query layer (Kysely) over the embedded SQLite file
+// in DATA_DIR, or over PostgreSQL when DATABASE_URL is set, so several processes share one state.
+// No query blocks the event loop while another connection holds a lock: busy work is tried again
+// later, on a timer, until its deadline, and then fails as busy (the server answers 503).
+
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { type Db, statement } from './database';
+import { isBusy, type StoreKind } from './dialect';
+import type { Tables } from './tables';
+
+export type Query = Kysely<Tables>;
+
+export interface Store {
+  readonly kind: StoreKind;
+  /** Reads, outside a transaction; tried again while busy. */
+  read<T>(work: (query: Query) => Promise<T>): Promise<T>;
+  /**
+   * One transaction, writes taking turns as SQLite's do (BEGIN IMMEDIATE there, SERIALIZABLE on
+   * PostgreSQL): the work is run again from the start while the database is busy, so it may only
+   * change the database, not the world outside it.
+   */
+  write<T>(work: (query: Query) => Promise<T>): Promise<T>;
+  /** Statements without parameters, several at once: the schema. */
+  script(statements: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** How long work waits for a lock, in all, before it fails as busy: the budget of a request. */
+export const BUSY_DEADLINE_MS = 1_000;
+const FIRST_WAIT_MS = 5;
+const LONGEST_WAIT_MS = 100;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs `attempt` until it is not busy, waiting longer each time, until `deadlineMs` is spent. */
+export async function whileBusy<T>(attempt: () => Promise<T>, deadlineMs: number): Promise<T> {
+  const until = Date.now() + deadlineMs;
+  for (let wait = FIRST_WAIT_MS; ; wait = Math.min(wait * 2, LONGEST_WAIT_MS)) {
+    try {
+      return await attempt();
+    } catch (failure) {
+      if (!isBusy(failure) || Date.now() + wait > until) throw failure;
+      await pause(wait);
+    }
+  }
+}
+
+/**
+ * The store over an open SQLite connection (`openDatabase`, whose busy timeout should be 0): one
+ * connection, so Kysely's own turn-taking keeps one transaction at a time in this process.
+ */
+export function sqliteStore(db: Db, deadlineMs = BUSY_DEADLINE_MS): Store {
+  const query = new Kysely<Tables>({
+    dialect: new SqliteDialect({
+      // Statements are prepared once per connection; the connection is closed by its opener.
+      database: { prepare: (text: string) => statement(db, text), close: () => undefined },
+    }),
+  });
+  return {
+    kind: 'sqlite',
+    read: (work) => whileBusy(() => work(query), deadlineMs),
+    write: (work) =>
+      whileBusy(
+        () =>
+          query.connection().execute(async (connection) => {
+            await sql`BEGIN IMMEDIATE`.execute(connection);
+            try {
+              const result = await work(connection);
+              await sql`COMMIT`.execute(connection);
+              return result;
+            } catch (failure) {
+              if (db.inTransaction) await sql`ROLLBACK`.execute(connection);
+              throw failure;
+            }
+          }),
+        deadlineMs,
+      ),
+    script: async (statements) => {
+      await whileBusy(async () => db.exec(statements), deadlineMs);
+    },
+    close: () => query.destroy(),
+  };
+}
+
+/** PostgreSQL's bigint (COUNT) and numeric (SUM) arrive as numbers, as SQLite gives them. */
+const NUMBER_TYPES = new Set([20, 1700]);
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMBER_TYPES.has(oid) && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+export interface PostgresOptions {
+  url: string;
+  /** Connections this process keeps at most. */
+  connections?: number;
+  deadlineMs?: number;
+  /** Where a connection's failure while idle is told (the database restarting); never thrown. */
+  onIdleFailure?: (failure: Error) => void;
+}
+
+/** The store over a pool of connections to PostgreSQL; `checkDatabase` first says whether it is reachable. */
+export function postgresStore(options: PostgresOptions): Store {
+  const deadlineMs = options.deadlineMs ?? BUSY_DEADLINE_MS;
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.connections ?? 10,
+    connectionTimeoutMillis: deadlineMs * 3,
+    idleTimeoutMillis: 30_000,
+    // A lock held elsewhere fails the statement as busy (55P03) instead of waiting without end.
+    lock_timeout: deadlineMs,
+    types,
+  });
+  pool.on('error', (failure) => options.onIdleFailure?.(failure));
+  const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kind: 'postgres',
+    read: (work) => whileBusy(() => work(query), deadlineMs),
+    write: (work) =>
+      whileBusy(
+        () => query.transaction().setIsolationLevel('serializable').execute(work),
+        deadlineMs,
+      ),
+    script: async (statements) => {
+      const client = await pool.connect();
+      try {
+        // Processes starting together upgrade the schema one after another.
+        await client.query('BEGIN');
+        await client.query("SELECT pg_advisory_xact_lock(hashtext('velquor schema'))");
+        await client.query(statements);
+        await client.query('COMMIT');
+      } catch (failure) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw failure;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => query.destroy(),
+  };
+}
