@@ -1,7 +1,7 @@
 // Real printing: a PC prints over IPP to a personal address, the phone releases it at an IPP Everywhere
 // printer (CUPS's ippeveprinter), and the card follows the job there; ipptool plays the PC.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,6 +78,31 @@ afterAll(async () => {
   await lab?.stop();
 });
 
+/** A raster of numbered A4 pages made by Ghostscript's `pwgraster` or `urf` device. */
+function ghostscriptRaster(device: 'pwgraster' | 'urf', pages: number, colour = false): Buffer {
+  const program = join(folder, `pages-${pages}.ps`);
+  writeFileSync(
+    program,
+    `%!PS\n/Helvetica findfont 40 scalefont setfont\n1 1 ${pages} { /n exch def 72 600 moveto (Page ) show n 3 string cvs show 0.2 0.5 0.8 setrgbcolor 100 100 200 150 rectfill 0 setgray showpage } for\n`,
+  );
+  const output = join(folder, `pages-${pages}-${device}-${colour}.raster`);
+  const space = colour ? ['-dcupsColorSpace=19', '-dcupsBitsPerColor=8'] : [];
+  const made = spawnSync('gs', [
+    '-q',
+    '-dSAFER',
+    '-dBATCH',
+    '-dNOPAUSE',
+    `-sDEVICE=${device}`,
+    '-r150',
+    '-sPAPERSIZE=a4',
+    ...space,
+    `-sOutputFile=${output}`,
+    program,
+  ]);
+  if (made.status !== 0) throw new Error(`gs: ${made.stderr.toString()}`);
+  return readFileSync(output);
+}
+
 async function pdfOf(pages: number): Promise<Buffer> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
@@ -92,7 +117,7 @@ async function pdfOf(pages: number): Promise<Buffer> {
 interface PcOptions {
   address?: string;
   /** The file's extension, which tells ipptool its format. */
-  extension?: 'pdf' | 'jpg';
+  extension?: 'pdf' | 'jpg' | 'pwg' | 'urf';
   sides?: string;
   color?: string;
 }
@@ -390,9 +415,11 @@ describe('real printing over IPP', () => {
     }
   });
 
-  it('passes the IPP/2.0 conformance suite at a personal address, with the user releasing each job', async () => {
-    const file = join(folder, 'conformance.pdf');
-    writeFileSync(file, await pdfOf(1));
+  it('passes the IPP/2.0 and IPP Everywhere suites at a personal address, with the user releasing each job', async () => {
+    const pdf = join(folder, 'conformance.pdf');
+    writeFileSync(pdf, await pdfOf(1));
+    const raster = join(folder, 'conformance.pwg');
+    writeFileSync(raster, ghostscriptRaster('pwgraster', 1));
     // The user releases each held job at its own queue as soon as it shows up.
     const released = new Set<string>();
     const releasing = setInterval(() => {
@@ -411,17 +438,24 @@ describe('real printing over IPP', () => {
       }
     }, 100);
     try {
-      const suite = await ipptool(
-        ['-V', '2.0', '-f', file, '-t'],
-        addresses.get('Sala B - IPP') ?? '',
-        ['ipp-2.0.test'],
-      );
-      expect(suite.output).not.toContain('[FAIL]');
-      expect(suite.passed).toBe(true);
+      for (const [file, suiteFile] of [
+        [pdf, 'ipp-2.0.test'],
+        [pdf, 'ipp-everywhere.test'],
+        [raster, 'ipp-2.0.test'],
+        [raster, 'ipp-everywhere.test'],
+      ]) {
+        const suite = await ipptool(
+          ['-V', '2.0', '-f', file, '-t'],
+          addresses.get('Sala B - IPP') ?? '',
+          [suiteFile],
+        );
+        expect(suite.output, `${suiteFile} with ${file}`).not.toContain('[FAIL]');
+        expect(suite.passed).toBe(true);
+      }
     } finally {
       clearInterval(releasing);
     }
-  }, 180_000);
+  }, 400_000);
 
   it('never writes a personal address secret into the request log', () => {
     const secrets = [...addresses.values()].map((address) => address.split('/').pop() ?? '');
@@ -580,6 +614,35 @@ describe('releases the way an office makes them', () => {
       tumble: 0,
     });
   }, 120_000);
+});
+
+describe('raster from a PC', () => {
+  it('holds PWG and Apple raster with their page counts and prints them as PDF at a PDF-only printer', async () => {
+    const pdfOnly = await lab.add('Sala R', 'application/pdf');
+    addQueue('Sala R - IPP', pdfOnly);
+    const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
+    const documents = [
+      { name: 'Planta cinza.pwg', raster: ghostscriptRaster('pwgraster', 3), pages: 3 },
+      { name: 'Recibo.urf', raster: ghostscriptRaster('urf', 2), pages: 2 },
+      { name: 'Foto.urf', raster: ghostscriptRaster('urf', 4, true), pages: 4 },
+    ];
+    for (const [index, { name, raster, pages }] of documents.entries()) {
+      await printFromPc('Sala A - IPP', name, raster, {
+        extension: name.endsWith('.pwg') ? 'pwg' : 'urf',
+      });
+      const held = jobsOfUser(run.demo.db, 1).find((row) => row.document === name);
+      expect(held).toMatchObject({ status: 'held', document_pages: pages });
+      const jobKey = await releasePcJob(phone, name, 'Sala R - IPP');
+      await expect
+        .poll(async () => (await shownJob(phone, jobKey))?.status, { timeout: 60_000 })
+        .toBe('completed');
+      const printed = pdfOnly.printed()[index];
+      const info = poppler('pdfinfo', printed);
+      expect(info).toMatch(new RegExp(`Pages:\\s+${pages}\\n`));
+      expect(info).toMatch(/Page size:\s+595(\.\d+)? x 842 pts|Page size:\s+595\.2 x 841\.92 pts/);
+      expect(jobByKey(run.demo.db, jobKey)?.pages).toBe(pages);
+    }
+  }, 180_000);
 });
 
 /** Adds a real queue with the manager's words and gives back Ana's personal address for it. */

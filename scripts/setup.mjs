@@ -62,6 +62,8 @@ export function ensureTestTools() {
   if (!prints('convert -version', 'ImageMagick')) missing.push('imagemagick');
   if (!has('gs')) missing.push('ghostscript');
   if (!has('ippeveprinter') || !has('ipptool')) missing.push('cups-ipp-utils');
+  if (!existsSync('/usr/sbin/cupsd')) missing.push('cups');
+  if (!existsSync('/usr/sbin/lpadmin') || !has('lp')) missing.push('cups-client');
   if (!has('avahi-daemon')) missing.push('avahi-daemon');
   if (!has('dbus-daemon')) missing.push('dbus');
   if (!has('slapd') && !existsSync('/usr/sbin/slapd')) missing.push('slapd');

@@ -6,11 +6,13 @@ import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../que
 import { RELEASABLE_STATUSES } from '../queue/statuses';
 import { Refusal } from '../http/reply';
 import { pageCount } from '../upload/upload-operation';
+import { RASTER_FORMATS, RasterUnfit, rasterFormatOf, rasterPageCount } from '../printers/raster';
 import { addressLimit } from './address-limits';
+import { imposedPages } from './imposed-pdf';
 import { GROUP, OPERATION, STATUS, TAG } from './ipp-codes';
 import { findAttribute, type IppAttribute, type IppGroup, type IppMessage } from './ipp-message';
 import { isFinished, jobAttributes, pcJobState, requestedJobAttributes } from './job-attributes';
-import { DEFAULT_OPTIONS, READ_OPTION, type JobOptions } from './job-options';
+import { DEFAULT_OPTIONS, READ_OPTION, fromCupsScheduler } from './job-options';
 import {
   DOCUMENT_FORMATS,
   SUPPORTED_OPERATIONS,
@@ -22,10 +24,13 @@ import {
   createIppJob,
   holdReceivedDocument,
   ippJobById,
+  ippJobOptions,
   ippJobsOf,
   setIppJobState,
+  type IppJobOptions,
   type IppJobRow,
   type ReceivedDocument,
+  type ReceivedFormat,
 } from './received-jobs';
 import {
   attribute,
@@ -101,12 +106,14 @@ function checkRequest(request: IppMessage): void {
 }
 
 /** The job's options from its job-template attributes; unsupported values are refused or dropped. */
-function readOptions(call: IppCall): { options: JobOptions; unsupported: IppAttribute[] } {
+function readOptions(call: IppCall): { options: IppJobOptions; unsupported: IppAttribute[] } {
   const options = { ...DEFAULT_OPTIONS };
   const unsupported: IppAttribute[] = [];
+  const names: string[] = [];
   for (const group of call.request.groups) {
     if (group.tag !== GROUP.job) continue;
     for (const found of group.attributes) {
+      names.push(found.name);
       const read = READ_OPTION[found.name];
       if (!read) continue;
       const [raw] = plainValues(found);
@@ -132,13 +139,13 @@ function readOptions(call: IppCall): { options: JobOptions; unsupported: IppAttr
     throw new IppRefusal(STATUS.documentFormatNotSupported, 'Formato de documento não aceito.', [
       operationAttribute(call, 'document-format') as IppAttribute,
     ]);
-  return { options, unsupported };
+  return { options: { ...options, fromCups: fromCupsScheduler(names) }, unsupported };
 }
 
-function sniffFormat(bytes: Buffer): ReceivedDocument['format'] | undefined {
+function sniffFormat(bytes: Buffer): ReceivedFormat | undefined {
   if (bytes.subarray(0, 1024).includes('%PDF-')) return 'application/pdf';
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  return undefined;
+  return rasterFormatOf(bytes) as ReceivedFormat | undefined;
 }
 
 function jobName(call: IppCall): string {
@@ -149,24 +156,40 @@ function jobName(call: IppCall): string {
   return trimmed || JOB_TEMPLATE_DEFAULT_NAME;
 }
 
-async function readDocument(call: IppCall, name: string): Promise<ReceivedDocument> {
+async function readDocument(
+  call: IppCall,
+  name: string,
+  options: IppJobOptions,
+): Promise<ReceivedDocument> {
   const bytes = call.request.data;
   if (bytes.length === 0) throw new IppRefusal(STATUS.badRequest, 'O documento está vazio.');
   const format = sniffFormat(bytes);
   const declared =
     firstText(operationAttribute(call, 'document-format')) ?? 'application/octet-stream';
   if (!format || (declared !== 'application/octet-stream' && declared !== format))
-    throw new IppRefusal(STATUS.documentFormatNotSupported, 'Envie um PDF ou uma imagem JPEG.');
+    throw new IppRefusal(
+      STATUS.documentFormatNotSupported,
+      'Envie um PDF, uma imagem JPEG ou um raster PWG ou Apple.',
+    );
+  const raster = RASTER_FORMATS.includes(format);
   let pages = 1;
   try {
     if (format === 'application/pdf') pages = await pageCount(bytes);
+    if (raster) pages = rasterPageCount(bytes);
   } catch (failure) {
-    // A PDF that cannot be read (a page-tree bomb) is an IPP answer, never an HTTP one.
-    if (failure instanceof Refusal)
+    // A document that cannot be read (a page-tree bomb, a broken raster) is an IPP answer, never
+    // an HTTP one.
+    if (failure instanceof Refusal || failure instanceof RasterUnfit)
       throw new IppRefusal(STATUS.documentFormatError, failure.message);
     throw failure;
   }
-  return { bytes, format, pages, name };
+  // A raster's pages are its sides; so are those CUPS's filters already put number-up to a side.
+  const imposed =
+    raster ||
+    (format === 'application/pdf' &&
+      options.fromCups &&
+      (await imposedPages(bytes, options.pagesPerSide)));
+  return { bytes, format, pages, name, imposed };
 }
 
 function ownJob(call: IppCall): IppJobRow {
@@ -255,7 +278,9 @@ async function answer(call: IppCall): Promise<Answer> {
       if (limit) throw new IppRefusal(limit.status, limit.message);
       const name = jobName(call);
       const document =
-        call.request.code === OPERATION.printJob ? await readDocument(call, name) : undefined;
+        call.request.code === OPERATION.printJob
+          ? await readDocument(call, name, options)
+          : undefined;
       const created = createIppJob(db, {
         userId: call.user.id,
         printerId: call.printer.id,
@@ -281,7 +306,7 @@ async function answer(call: IppCall): Promise<Answer> {
       if (call.request.data.length === 0) {
         if (last.value) setIppJobState(db, job.id, 'aborted');
       } else {
-        const document = await readDocument(call, job.name);
+        const document = await readDocument(call, job.name, ippJobOptions(job));
         holdReceivedDocument(db, call.dataDir, job, call.printer.name, document, call.now);
       }
       const now = ippJobById(db, job.id) as IppJobRow;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_OPTIONS, READ_OPTION, ippOptions } from './job-options';
+import { DEFAULT_OPTIONS, READ_OPTION, fromCupsScheduler, ippOptions } from './job-options';
 
 describe('job options from IPP', () => {
   it.each<[string, string | number | boolean, object | undefined]>([
@@ -17,6 +17,19 @@ describe('job options from IPP', () => {
     ['number-up', 3, undefined],
     ['media', 'na_legal_8.5x14in', { paperFormat: 'LEGAL' }],
     ['media', 'iso_a5_148x210mm', undefined],
+    ['media', 'Letter', { paperFormat: 'LETTER' }],
+    ['media', 'A5', undefined],
+    ['collate', true, {}],
+    ['collate', false, undefined],
+    ['fit-to-page', true, undefined],
+    ['mirror', true, undefined],
+    ['print-scaling', 'fill', undefined],
+    ['media-source', 'tray-1', undefined],
+    ['media-type', 'photographic', undefined],
+    ['media-type', 'stationery', {}],
+    ['outputorder', 'reverse', undefined],
+    ['print-content-optimize', 'photo', undefined],
+    ['print-rendering-intent', 'perceptual', undefined],
     ['finishings', 3, {}],
     ['finishings', 4, undefined],
     ['output-bin', 'face-down', {}],
@@ -40,5 +53,13 @@ describe('job options from IPP', () => {
       sides: 'two-sided-long-edge',
       media: undefined,
     });
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['a CUPS scheduler', ['job-originating-host-name', 'job-uuid', 'number-up'], true],
+    ['a client that names no host', ['job-uuid', 'number-up'], false],
+    ['ipptool', ['number-up'], false],
+  ])('%s: from CUPS is %s', (_, names, expected) => {
+    expect(fromCupsScheduler(names)).toBe(expected);
   });
 });

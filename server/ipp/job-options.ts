@@ -36,6 +36,14 @@ export const MEDIA: Record<string, string> = {
   'na_legal_8.5x14in': 'LEGAL',
 };
 
+/** The paper names CUPS passes on as the user typed them (lp -o media=A4), in the queue's words. */
+const PAPER_NAMES: Record<string, string> = {
+  a4: 'A4',
+  a3: 'A3',
+  letter: 'LETTER',
+  legal: 'LEGAL',
+};
+
 export const NUMBER_UP = [1, 2, 4, 6, 9, 16];
 export const FINISHINGS_NONE = 3;
 export const MAX_COPIES = 99;
@@ -62,11 +70,25 @@ export const READ_OPTION: Record<
       : undefined,
   'number-up': (raw) =>
     typeof raw === 'number' && NUMBER_UP.includes(raw) ? { pagesPerSide: raw } : undefined,
-  media: (raw) => (typeof raw === 'string' && MEDIA[raw] ? { paperFormat: MEDIA[raw] } : undefined),
+  media: (raw) => {
+    if (typeof raw !== 'string') return undefined;
+    const paper = MEDIA[raw] ?? PAPER_NAMES[raw.toLowerCase()];
+    return paper ? { paperFormat: paper } : undefined;
+  },
   // Taken only at the one value every queue prints with: anything else (a staple) is not done.
   finishings: (raw) => (raw === FINISHINGS_NONE ? {} : undefined),
   'finishings-col': () => undefined,
   'output-bin': (raw) => (raw === 'face-down' ? {} : undefined),
+  // What CUPS sends when asked, taken only where it is what every queue does anyway.
+  collate: (raw) => (raw === true ? {} : undefined),
+  'fit-to-page': (raw) => (raw === false ? {} : undefined),
+  mirror: (raw) => (raw === false ? {} : undefined),
+  'print-scaling': (raw) => (raw === 'auto' ? {} : undefined),
+  'media-source': (raw) => (raw === 'auto' ? {} : undefined),
+  'media-type': (raw) => (raw === 'stationery' ? {} : undefined),
+  outputorder: (raw) => (raw === 'normal' ? {} : undefined),
+  'print-content-optimize': (raw) => (raw === 'auto' ? {} : undefined),
+  'print-rendering-intent': (raw) => (raw === 'auto' ? {} : undefined),
 };
 
 /** The job's options as the job-template attributes of a Print-Job to a printer. */
@@ -86,4 +108,13 @@ export function ippOptions(options: JobOptions): {
     numberUp: options.pagesPerSide,
     media: keyOf(MEDIA, options.paperFormat),
   };
+}
+
+/**
+ * Whether the job comes from a CUPS scheduler: its ipp backend sends job-uuid and
+ * job-originating-host-name, which a PC's own client does not. Its filters (pdftopdf) may already
+ * have put number-up pages on each side of the PDF while still sending number-up.
+ */
+export function fromCupsScheduler(jobAttributes: string[]): boolean {
+  return jobAttributes.includes('job-uuid') && jobAttributes.includes('job-originating-host-name');
 }

@@ -2,7 +2,7 @@
 
 import { createHash } from 'node:crypto';
 import type { PrinterRow } from '../queue/store';
-import { OPERATION, PRINTER_STATE } from './ipp-codes';
+import { OPERATION, PRINTER_STATE, TAG } from './ipp-codes';
 import type { IppAttribute, IppValue } from './ipp-message';
 import { DOCUMENT_WAIT_MS } from './received-jobs';
 import { COLOR_MODES, FINISHINGS_NONE, MAX_COPIES, MEDIA, NUMBER_UP, SIDES } from './job-options';
@@ -21,7 +21,13 @@ import {
   value,
 } from './ipp-values';
 
-export const DOCUMENT_FORMATS = ['application/pdf', 'image/jpeg', 'application/octet-stream'];
+export const DOCUMENT_FORMATS = [
+  'application/pdf',
+  'image/jpeg',
+  'image/pwg-raster',
+  'image/urf',
+  'application/octet-stream',
+];
 
 export const SUPPORTED_OPERATIONS = [
   OPERATION.printJob,
@@ -47,15 +53,27 @@ const JOB_TEMPLATE = new Set([
   'media-col-database',
   'media-col-ready',
   'media-ready',
+  'media-bottom-margin-supported',
+  'media-left-margin-supported',
+  'media-right-margin-supported',
+  'media-size-supported',
+  'media-source-supported',
   'media-supported',
+  'media-top-margin-supported',
+  'media-type-supported',
   'number-up-default',
   'number-up-supported',
   'orientation-requested-default',
   'orientation-requested-supported',
   'output-bin-default',
   'output-bin-supported',
+  'page-ranges-supported',
   'print-color-mode-default',
   'print-color-mode-supported',
+  'print-content-optimize-default',
+  'print-content-optimize-supported',
+  'print-rendering-intent-default',
+  'print-rendering-intent-supported',
   'print-quality-default',
   'print-quality-supported',
   'printer-resolution-default',
@@ -65,20 +83,29 @@ const JOB_TEMPLATE = new Set([
 ]);
 
 /** Each paper's size in hundredths of a millimetre, read from its PWG name. */
-function mediaCol(name: string): IppValue {
+function mediaSize(name: string): IppValue {
   const [, width, height, unit] = /_([\d.]+)x([\d.]+)(mm|in)$/.exec(name) ?? [];
   const scale = unit === 'in' ? 2540 : 100;
   return value.collection([
-    attribute(
-      'media-size',
-      value.collection([
-        integer('x-dimension', Math.round(Number(width) * scale)),
-        integer('y-dimension', Math.round(Number(height) * scale)),
-      ]),
-    ),
+    integer('x-dimension', Math.round(Number(width) * scale)),
+    integer('y-dimension', Math.round(Number(height) * scale)),
+  ]);
+}
+
+function mediaCol(name: string): IppValue {
+  return value.collection([
+    attribute('media-size', mediaSize(name)),
     keyword('media-size-name', name),
   ]);
 }
+
+/** The margins the office printers behind a queue keep, in hundredths of a millimetre. */
+const MARGIN = 423;
+
+/** What the server reads in a PWG or Apple raster (it draws any resolution into PDF). */
+const RASTER_RESOLUTIONS = [150, 300, 600];
+const RASTER_TYPES = ['black_1', 'sgray_8', 'srgb_8'];
+const URF_SUPPORTED = ['V1.4', 'CP1', 'W8', 'SRGB24', 'RS150-300-600', 'DM1'];
 
 /** The same urn:uuid for a queue at every start of the server (RFC 4122 form, from a digest). */
 function queueUuid(origin: string, printerId: number): string {
@@ -101,6 +128,7 @@ export interface QueueView {
 export function queueAttributes(view: QueueView): IppAttribute[] {
   const { printer } = view;
   const stopped = printer.state === 'offline' || printer.state === 'error';
+  const started = view.now - view.upSeconds * 1000;
   return [
     charset('charset-configured', 'utf-8'),
     charset('charset-supported', 'utf-8'),
@@ -123,6 +151,7 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
       'print-color-mode',
       'sides',
     ),
+    keyword('ipp-features-supported', 'ipp-everywhere'),
     keyword('identify-actions-default', 'display'),
     keyword('identify-actions-supported', 'display'),
     boolean('job-ids-supported', true),
@@ -133,8 +162,15 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     attribute('media-col-database', ...Object.keys(MEDIA).map(mediaCol)),
     keyword('media-ready', 'iso_a4_210x297mm'),
     keyword('media-supported', ...Object.keys(MEDIA)),
+    attribute('media-size-supported', ...Object.keys(MEDIA).map(mediaSize)),
+    keyword('media-source-supported', 'auto'),
+    keyword('media-type-supported', 'stationery'),
+    ...['bottom', 'left', 'right', 'top'].map((side) =>
+      integer(`media-${side}-margin-supported`, MARGIN),
+    ),
     boolean('multiple-document-jobs-supported', false),
     integer('multiple-operation-time-out', DOCUMENT_WAIT_MS / 1000),
+    keyword('multiple-operation-time-out-action', 'abort-job'),
     language('natural-language-configured', 'pt-br'),
     integer('number-up-default', 1),
     integer('number-up-supported', ...NUMBER_UP),
@@ -143,33 +179,67 @@ export function queueAttributes(view: QueueView): IppAttribute[] {
     enumeration('orientation-requested-supported', 3, 4),
     keyword('output-bin-default', 'face-down'),
     keyword('output-bin-supported', 'face-down'),
+    keyword('overrides-supported', 'document-number', 'pages'),
+    boolean('page-ranges-supported', true),
     integer('pages-per-minute', 20),
     integer('pages-per-minute-color', 20),
     keyword('pdl-override-supported', 'attempted'),
     // Every queue prints colour: a photo sent without options stays in colour.
     keyword('print-color-mode-default', 'color'),
     keyword('print-color-mode-supported', ...Object.keys(COLOR_MODES)),
+    keyword('print-content-optimize-default', 'auto'),
+    keyword('print-content-optimize-supported', 'auto'),
+    keyword('print-rendering-intent-default', 'auto'),
+    keyword('print-rendering-intent-supported', 'auto'),
+    boolean('preferred-attributes-supported', false),
     enumeration('print-quality-default', 4),
     enumeration('print-quality-supported', 4),
+    attribute('printer-config-change-date-time', value.date(started)),
+    integer('printer-config-change-time', 1),
+    text('printer-device-id', `MFG:Velquor;MDL:Print Go;CMD:PDF,JPEG,PWGRaster,URF;`),
+    attribute('printer-geo-location', value.unknown()),
+    keyword('printer-get-attributes-supported', 'document-format'),
+    uri('printer-icons', `${view.origin}/icons/icon-192.png`),
     text('printer-info', printer.name.slice(0, 127)),
     boolean('printer-is-accepting-jobs', true),
     text('printer-location', (printer.installation ?? '').slice(0, 127)),
     text('printer-make-and-model', (printer.driver ?? 'Velquor Print').slice(0, 127)),
     uri('printer-more-info', `${view.origin}/`),
     nameAttribute('printer-name', printer.name.slice(0, 127)),
+    text('printer-organization', ''),
+    text('printer-organizational-unit', ''),
     attribute('printer-resolution-default', value.resolution(600)),
     attribute('printer-resolution-supported', value.resolution(600)),
     enumeration('printer-state', stopped ? PRINTER_STATE.stopped : PRINTER_STATE.idle),
+    attribute('printer-state-change-date-time', value.date(started)),
+    integer('printer-state-change-time', 1),
     keyword('printer-state-reasons', 'none'),
+    // A queue stands for many printers: their supplies are not known here.
+    attribute(
+      'printer-supply',
+      value.string(
+        TAG.octetString,
+        'index=1;type=toner;maxcapacity=100;level=-2;colorantname=black;',
+      ),
+    ),
+    text('printer-supply-description', 'Toner'),
+    uri('printer-supply-info-uri', `${view.origin}/`),
     integer('printer-up-time', Math.max(1, view.upSeconds)),
     attribute('printer-current-time', value.date(view.now)),
     uri('printer-uri-supported', view.address),
     uri('printer-uuid', queueUuid(view.origin, printer.id)),
+    attribute(
+      'pwg-raster-document-resolution-supported',
+      ...RASTER_RESOLUTIONS.map(value.resolution),
+    ),
+    keyword('pwg-raster-document-sheet-back', 'normal'),
+    keyword('pwg-raster-document-type-supported', ...RASTER_TYPES),
     integer('queued-job-count', view.queuedJobs),
     keyword('sides-default', 'one-sided'),
     keyword('sides-supported', ...Object.keys(SIDES)),
     keyword('uri-authentication-supported', 'none'),
     keyword('uri-security-supported', 'tls'),
+    keyword('urf-supported', ...URF_SUPPORTED),
     keyword('which-jobs-supported', 'completed', 'not-completed', 'all'),
   ];
 }

@@ -29,14 +29,39 @@ export interface IppJobRow {
 
 export interface ReceivedDocument {
   bytes: Buffer;
-  format: 'application/pdf' | 'image/jpeg';
+  format: ReceivedFormat;
   pages: number;
   name: string;
+  /** The pages are already the sides to print (a raster, or pages the sender imposed): the job
+   *  keeps one page a side, so nothing is imposed twice and the faces are these pages. */
+  imposed: boolean;
+}
+
+/** The formats a PC may send, each with the name its stored file ends in. */
+export const RECEIVED_FORMATS = {
+  'application/pdf': 'pdf',
+  'image/jpeg': 'jpg',
+  'image/pwg-raster': 'pwg',
+  'image/urf': 'urf',
+} as const;
+export type ReceivedFormat = keyof typeof RECEIVED_FORMATS;
+
+/** The options an IPP job keeps until its document comes. */
+export interface IppJobOptions extends JobOptions {
+  /** Sent by a CUPS scheduler, whose filters may have imposed the pages already. */
+  fromCups: boolean;
+}
+
+export function ippJobOptions(job: IppJobRow): IppJobOptions {
+  return {
+    fromCups: false,
+    ...(JSON.parse(job.options) as Partial<IppJobOptions>),
+  } as IppJobOptions;
 }
 
 export function createIppJob(
   db: Db,
-  job: { userId: number; printerId: number; name: string; options: JobOptions; now: number },
+  job: { userId: number; printerId: number; name: string; options: IppJobOptions; now: number },
 ): IppJobRow {
   const id = db
     .prepare(
@@ -85,8 +110,9 @@ export function holdReceivedDocument(
   const folder = documentFolder(dataDir, PC_JOBS_FOLDER);
   const incoming = incomingFile(folder);
   writeFileSync(incoming, document.bytes, { flag: 'wx', mode: 0o600 });
-  const file = storedFile(folder, document.format === 'image/jpeg' ? 'jpg' : 'pdf');
-  const options = JSON.parse(ippJob.options) as JobOptions;
+  const file = storedFile(folder, RECEIVED_FORMATS[document.format]);
+  const options: JobOptions & { fromCups?: boolean } = ippJobOptions(ippJob);
+  delete options.fromCups;
   try {
     return db.transaction(() => {
       const job = insertJob(db, {
@@ -96,6 +122,7 @@ export function holdReceivedDocument(
         printer,
         documentPages: document.pages,
         ...options,
+        ...(document.imposed ? { pagesPerSide: 1 } : {}),
         submittedAt: now,
         expiresAt: now + HOLD_MS,
       });

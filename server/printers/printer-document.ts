@@ -1,5 +1,6 @@
 // The document as one printer takes it: the stored document as it is when the printer reads its
-// format, otherwise converted (pictures into PDF, PDF into PWG raster of the printer's best type).
+// format, otherwise converted (pictures and rasters into PDF, PDF into PWG raster of the printer's
+// best type).
 // Every send, first or after a restart, goes through here.
 
 import { execFile } from 'node:child_process';
@@ -9,10 +10,11 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { PrinterCapabilities } from './printer-capabilities';
 import { supports } from './printer-capabilities';
+import { PWG_RASTER, RASTER_FORMATS, rasterToPdf } from './raster';
 import { PRINTER_TEXTS } from './texts';
 
+export { PWG_RASTER };
 export const PDF = 'application/pdf';
-export const PWG_RASTER = 'image/pwg-raster';
 const PICTURES = ['image/jpeg', 'image/png'];
 const CONVERSION_LIMIT_MS = 120_000;
 
@@ -126,14 +128,21 @@ export async function documentForPrinter(
 ): Promise<PrinterDocument> {
   const { formats } = capabilities;
   if (formats.includes(stored.format)) return stored;
-  const convertible = stored.format === PDF || PICTURES.includes(stored.format);
+  const convertible =
+    stored.format === PDF ||
+    PICTURES.includes(stored.format) ||
+    RASTER_FORMATS.includes(stored.format);
   const rasterType = rasterTypeFor(capabilities.rasterTypes, options.colorMode);
   const toRaster = formats.includes(PWG_RASTER) && rasterType !== undefined;
   if (!convertible || (!formats.includes(PDF) && !(toRaster && (await canMakeRaster()))))
     throw new DocumentUnfit(PRINTER_TEXTS.noFormat);
   try {
     const pdf =
-      stored.format === PDF ? stored.bytes : await pictureToPdf(stored.bytes, stored.format);
+      stored.format === PDF
+        ? stored.bytes
+        : RASTER_FORMATS.includes(stored.format)
+          ? await rasterToPdf(stored.bytes)
+          : await pictureToPdf(stored.bytes, stored.format);
     if (formats.includes(PDF)) return { bytes: pdf, format: PDF };
     const resolutions = capabilities.rasterResolutions;
     const resolution = resolutions.includes(300) ? 300 : Math.min(...resolutions, 300) || 300;
