@@ -6,7 +6,7 @@ import { request } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMIT_TEXTS } from '../server/ipp/address-limits';
-import { GROUP, OPERATION, STATUS } from '../server/ipp/ipp-codes';
+import { GROUP, OPERATION, STATUS, TAG } from '../server/ipp/ipp-codes';
 import { findAttribute } from '../server/ipp/ipp-message';
 import {
   boolean,
@@ -179,7 +179,7 @@ describe('IPP endpoints of the queues', () => {
     expect(again.code).toBe(STATUS.notPossible);
   });
 
-  it('answers a staple request with ignored-or-substituted, lists it, and keeps a name without control characters', async () => {
+  it('answers a staple or a page range with ignored-or-substituted, lists each, and keeps a name without control characters', async () => {
     const address = addressOf('carla.mendes', 'Faturamento - Color');
     const printed = await ask(address, {
       operation: OPERATION.printJob,
@@ -187,12 +187,22 @@ describe('IPP endpoints of the queues', () => {
         nameAttribute('job-name', '\u001b[2JContrato\r\nassinado\u0000.pdf'),
         mimeType('document-format', 'application/pdf'),
       ],
-      job: [enumeration('finishings', 4), integer('copies', 2)],
+      job: [
+        enumeration('finishings', 4),
+        {
+          name: 'page-ranges',
+          values: [{ tag: TAG.rangeOfInteger, kind: 'range', lower: 2, upper: 3 }],
+        },
+        integer('copies', 2),
+      ],
       data: PDF,
     });
     expect(printed.code).toBe(STATUS.okIgnoredOrSubstituted);
     const unsupported = printed.groups.find((group) => group.tag === GROUP.unsupported);
-    expect(unsupported?.attributes.map((found) => found.name)).toEqual(['finishings']);
+    expect(unsupported?.attributes.map((found) => found.name)).toEqual([
+      'finishings',
+      'page-ranges',
+    ]);
     const [job] = jobsOfUser(demo.db, carlaId());
     expect(job).toMatchObject({ document: '[2JContrato assinado .pdf', copies: 2 });
   });

@@ -79,6 +79,8 @@ export const READ_OPTION: Record<
   finishings: (raw) => (raw === FINISHINGS_NONE ? {} : undefined),
   'finishings-col': () => undefined,
   'output-bin': (raw) => (raw === 'face-down' ? {} : undefined),
+  // Every page is printed; a range asked for is reported as not done.
+  'page-ranges': () => undefined,
   // What CUPS sends when asked, taken only where it is what every queue does anyway.
   collate: (raw) => (raw === true ? {} : undefined),
   'fit-to-page': (raw) => (raw === false ? {} : undefined),
