@@ -344,12 +344,17 @@ describe('the dispatcher of real printers', () => {
     const second = release('outra');
     made.take(first.id);
     made.take(second.id);
-    for (let round = 0; round < 4; round++) {
+    const stateOf = (name: string, customerId: number) =>
+      printerByName(db, customerId, name)?.state;
+    const refused = () => refusing.asked.filter((name) => name === 'get-job').length;
+    // Timer to timer until the gone printer is marked and the other has refused a few status requests:
+    // how many steps that takes depends on when each release's document has been read.
+    for (let round = 0; round < 40; round++) {
+      if (stateOf('sala', 1) === 'offline' && refused() >= 3) break;
       await until(() => clock.waiting > 0);
       clock.next();
     }
-    const stateOf = (name: string, customerId: number) =>
-      printerByName(db, customerId, name)?.state;
+    expect(refused()).toBeGreaterThanOrEqual(3);
     expect(stateOf('sala', 1)).toBe('offline');
     expect(stateOf('sala', otherCustomer)).toBe('ready');
     expect(stateOf('outra', 1)).toBe('ready');
