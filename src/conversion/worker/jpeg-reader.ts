@@ -2,7 +2,7 @@
 // DCT coefficients, block by block, without turning anything into pixels. Any other kind of JPEG,
 // and any fault in the data, throws NOT_TRANSCODABLE: the caller then takes the pixel path.
 
-import type { HuffmanSpec } from './jpeg-tables';
+import type { HuffmanTable } from './jpeg-tables';
 
 export const NOT_TRANSCODABLE = new Error('not a baseline JPEG this reader takes');
 
@@ -46,19 +46,19 @@ export interface HuffmanDecoder {
 
 const LOOKAHEAD = 9;
 
-function huffmanDecoder(spec: HuffmanSpec): HuffmanDecoder {
+function huffmanDecoder(table: HuffmanTable): HuffmanDecoder {
   const lookup = new Uint16Array(1 << LOOKAHEAD);
   const maxCode = new Int32Array(18).fill(-1);
   const offset = new Int32Array(18);
   let code = 0;
   let index = 0;
   for (let length = 1; length <= 16; length++) {
-    const count = spec.counts[length - 1];
+    const count = table.counts[length - 1];
     offset[length] = index - code;
     for (let i = 0; i < count; i++, index++, code++) {
       if (length <= LOOKAHEAD) {
         const shift = LOOKAHEAD - length;
-        const entry = (length << 8) | spec.symbols[index];
+        const entry = (length << 8) | table.symbols[index];
         for (let fill = 0; fill < 1 << shift; fill++) lookup[(code << shift) | fill] = entry;
       }
     }
@@ -67,8 +67,8 @@ function huffmanDecoder(spec: HuffmanSpec): HuffmanDecoder {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  if (index > spec.symbols.length) throw NOT_TRANSCODABLE;
-  return { lookup, maxCode, offset, symbols: spec.symbols };
+  if (index > table.symbols.length) throw NOT_TRANSCODABLE;
+  return { lookup, maxCode, offset, symbols: table.symbols };
 }
 
 const u16 = (bytes: Uint8Array, at: number) => (bytes[at] << 8) | bytes[at + 1];

@@ -33,23 +33,29 @@ export function qualityTable(chroma: boolean, quality: number): Uint16Array {
   return table;
 }
 
-export interface HuffmanSpec {
+export interface HuffmanTable {
   /** How many codes there are of each length, 1 to 16. */
   counts: Uint8Array;
   /** The symbols, in code order. */
   symbols: Uint8Array;
 }
 
-function spec(counts: number[], symbols: number[]): HuffmanSpec {
+function huffmanTable(counts: number[], symbols: number[]): HuffmanTable {
   return { counts: new Uint8Array(counts), symbols: new Uint8Array(symbols) };
 }
 
 const DC_SYMBOLS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 
-export const LUMINANCE_DC = spec([0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], DC_SYMBOLS);
-export const CHROMINANCE_DC = spec([0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], DC_SYMBOLS);
+export const LUMINANCE_DC = huffmanTable(
+  [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
+  DC_SYMBOLS,
+);
+export const CHROMINANCE_DC = huffmanTable(
+  [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
+  DC_SYMBOLS,
+);
 
-export const LUMINANCE_AC = spec(
+export const LUMINANCE_AC = huffmanTable(
   [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07,
@@ -66,7 +72,7 @@ export const LUMINANCE_AC = spec(
   ],
 );
 
-export const CHROMINANCE_AC = spec(
+export const CHROMINANCE_AC = huffmanTable(
   [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71,

@@ -138,10 +138,10 @@ describe('transcodeJpeg turns pictures upright as -auto-orient does', () => {
   it('reads restart markers, with the DC prediction starting again after each', () => {
     // 16 × 8 grey, two blocks, a restart between them; each block's DC difference is +20 (times
     // the quantiser 8, a level of 148): without the reset the second block would read 40 (168).
-    const dht = (tableClass: number, spec: typeof LUMINANCE_DC) => [
+    const dht = (tableClass: number, table: typeof LUMINANCE_DC) => [
       tableClass << 4,
-      ...spec.counts,
-      ...spec.symbols,
+      ...table.counts,
+      ...table.symbols,
     ];
     const block = [0xd4, 0xaf]; // DC size 5 ("110"), 10100, EOB ("1010"), ones to the byte
     const jpeg = new Uint8Array([

@@ -7,7 +7,7 @@ import {
   LUMINANCE_AC,
   LUMINANCE_DC,
   qualityTable,
-  type HuffmanSpec,
+  type HuffmanTable,
 } from './jpeg-tables';
 
 export interface OutputComponent {
@@ -20,15 +20,15 @@ interface HuffmanEncoder {
   sizes: Uint8Array;
 }
 
-function huffmanEncoder(spec: HuffmanSpec): HuffmanEncoder {
+function huffmanEncoder(table: HuffmanTable): HuffmanEncoder {
   const codes = new Uint16Array(256);
   const sizes = new Uint8Array(256);
   let code = 0;
   let index = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++, index++, code++) {
-      codes[spec.symbols[index]] = code;
-      sizes[spec.symbols[index]] = length;
+    for (let i = 0; i < table.counts[length - 1]; i++, index++, code++) {
+      codes[table.symbols[index]] = code;
+      sizes[table.symbols[index]] = length;
     }
     code <<= 1;
   }
@@ -71,13 +71,13 @@ export class JpegWriter {
     components.forEach(({ h, v }, c) => frame.push(c + 1, (h << 4) | v, c === 0 ? 0 : 1));
     this.segment(0xc0, frame);
     const huffman: number[] = [];
-    for (const [tableClass, id, spec] of [
+    for (const [tableClass, id, table] of [
       [0, 0, LUMINANCE_DC],
       [1, 0, LUMINANCE_AC],
       [0, 1, CHROMINANCE_DC],
       [1, 1, CHROMINANCE_AC],
     ] as const) {
-      huffman.push((tableClass << 4) | id, ...spec.counts, ...spec.symbols);
+      huffman.push((tableClass << 4) | id, ...table.counts, ...table.symbols);
     }
     this.segment(0xc4, huffman);
     const scan = [components.length];
