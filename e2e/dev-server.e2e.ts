@@ -3,7 +3,6 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -12,6 +11,7 @@ import { openDatabase } from '../server/db/database';
 import { makePairingCode } from '../server/manager';
 import { launchBrowser } from './support/browser';
 import { DEMO_CLIENT_NUMBER } from './support/demo-server';
+import { freePort } from './support/ipp-printers';
 import { PHONE_CONTEXT, appField } from './support/phone-page';
 import { until } from './support/until';
 
@@ -20,18 +20,6 @@ let dev: ChildProcess;
 let browser: Browser;
 let printed = '';
 let devPort = 0;
-
-/** A port nobody listens on at this moment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velquor-dev-'));

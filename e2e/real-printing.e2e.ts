@@ -512,6 +512,7 @@ describe('releases the way an office makes them', () => {
       () => jobByKey(run.demo.db, first)?.status !== 'dispatching',
       'first at the printer',
     );
+    // Paces the second release a second after the first, as the office case has it.
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     const second = await releasePcJob(phone, documents[1], 'Sala H - IPP');
     const statuses = new Set<string>();

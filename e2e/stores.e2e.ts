@@ -197,10 +197,13 @@ describe.each(['sqlite', 'postgres'])('the %s store', (name) => {
     let ticks = 0;
     const ticking = setInterval(() => (ticks += 1), 10);
     const written = holdLease(opened.store, 'short', 'A', 1, 5_000);
+    let settled = false;
+    const settle = () => (settled = true);
+    void written.then(settle, settle);
     // The write waits while the lock is held; timers keep running meanwhile.
     const seen = ticks;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(ticks).toBeGreaterThan(seen + 5);
+    await until(() => ticks > seen + 5, 'timers running while the lock is held');
+    expect(settled).toBe(false);
     await release();
     expect(await written).toBe(true);
     clearInterval(ticking);
