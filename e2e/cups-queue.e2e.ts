@@ -4,14 +4,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runManagerCommand } from '../server/manager/commands';
 import { insertCommand, jobByKey, jobsOfUser, type JobRow } from '../server/queue/store';
 import { startCupsd, type Cupsd } from './support/cupsd';
 import { startTestServer, type TestServer } from './support/demo-server';
 import { startPrinterLab, type PrinterLab, type TestPrinter } from './support/ipp-printers';
-import { poppler } from './support/pdf-tools';
+import { numberedPdf, poppler } from './support/pdf-tools';
 import { until } from './support/until';
 
 let demo: TestServer;
@@ -44,12 +43,8 @@ afterAll(async () => {
 });
 
 async function pdfOf(pages: number): Promise<string> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let page = 1; page <= pages; page++)
-    doc.addPage([595, 842]).drawText(`Página ${page}`, { x: 72, y: 720, size: 28, font });
   const file = join(folder, `${pages}-pages.pdf`);
-  writeFileSync(file, await doc.save());
+  writeFileSync(file, await numberedPdf(pages));
   return file;
 }
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../server/demo-server';
 import { GROUP, OPERATION } from '../server/ipp/ipp-codes';
@@ -26,7 +26,7 @@ import {
   type PrinterLab,
   type TestPrinter,
 } from './support/ipp-printers';
-import { poppler } from './support/pdf-tools';
+import { numberedPdf, poppler } from './support/pdf-tools';
 import { testImages } from './support/test-images';
 import { openPhonePage } from './support/phone-page';
 import { pairAndApprove } from './support/phone-user';
@@ -101,17 +101,6 @@ function ghostscriptRaster(device: 'pwgraster' | 'urf', pages: number, colour = 
   ]);
   if (made.status !== 0) throw new Error(`gs: ${made.stderr.toString()}`);
   return readFileSync(output);
-}
-
-async function pdfOf(pages: number): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let page = 1; page <= pages; page++) {
-    doc
-      .addPage([595, 842])
-      .drawText(`Página ${page} de ${pages}`, { x: 72, y: 720, size: 28, font });
-  }
-  return Buffer.from(await doc.save());
 }
 
 interface PcOptions {
@@ -193,7 +182,7 @@ describe('real printing over IPP', () => {
       page.getByRole('region', { name: 'Cota pessoal' }).getByLabel('Disponíveis').innerText();
     const before = await available();
 
-    const pdf = await pdfOf(3);
+    const pdf = await numberedPdf(3);
     await printFromPc('Sala A - IPP', 'Balanço trimestral.pdf', pdf);
     await page.getByRole('button', { name: 'Minha fila' }).tap();
     await untilCardShows(page, 'Balanço trimestral.pdf', 'Retido · aguardando liberação');
@@ -233,7 +222,7 @@ describe('real printing over IPP', () => {
     await pairAndApprove(page, run.demo);
     roomA.control('paper-out', true);
     roomA.control('hold', true);
-    await printFromPc('Sala A - IPP', 'Escala de férias.pdf', await pdfOf(2));
+    await printFromPc('Sala A - IPP', 'Escala de férias.pdf', await numberedPdf(2));
     await page.getByRole('button', { name: 'Minha fila' }).tap();
     await untilCardShows(page, 'Escala de férias.pdf', 'Retido · aguardando liberação');
     await release(page, 'Escala de férias.pdf', 'Sala A - IPP');
@@ -264,7 +253,7 @@ describe('real printing over IPP', () => {
     manager('printer-add', 'Sala C - IPP', down.uri, '--node', '1', '--driver', 'IPP Everywhere');
     await down.stop();
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
-    await printFromPc('Sala A - IPP', 'Ofício ao conselho.pdf', await pdfOf(1));
+    await printFromPc('Sala A - IPP', 'Ofício ao conselho.pdf', await numberedPdf(1));
     const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === 'Ofício ao conselho.pdf');
     if (!job) throw new Error('no held job');
     await phone.api.call('release', { job_key: job.job_key, printer: 'Sala C - IPP' });
@@ -288,7 +277,7 @@ describe('real printing over IPP', () => {
     manager('printer-add', 'Sala G - IPP', lost.uri, '--node', '1', '--driver', 'IPP Everywhere');
     lost.control('hold', true);
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
-    await printFromPc('Sala A - IPP', 'Inventário.pdf', await pdfOf(1));
+    await printFromPc('Sala A - IPP', 'Inventário.pdf', await numberedPdf(1));
     const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === 'Inventário.pdf');
     await phone.api.call('release', { job_key: job?.job_key ?? '', printer: 'Sala G - IPP' });
     const shown = async () => {
@@ -314,7 +303,7 @@ describe('real printing over IPP', () => {
 
   it('prints a document the phone sends straight to a real printer', async () => {
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
-    const pdf = await pdfOf(4);
+    const pdf = await numberedPdf(4);
     const before = roomB.printed().length;
     const fields = new Map([
       ['request_id', crypto.randomUUID()],
@@ -383,7 +372,7 @@ describe('real printing over IPP', () => {
     );
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
     const releaseAt = async (document: string, queue: string) => {
-      await printFromPc('Sala A - IPP', document, await pdfOf(2));
+      await printFromPc('Sala A - IPP', document, await numberedPdf(2));
       const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === document);
       await phone.api.call('release', { job_key: job?.job_key ?? '', printer: queue });
       const state = async () => {
@@ -417,7 +406,7 @@ describe('real printing over IPP', () => {
 
   it('passes the IPP/2.0 and IPP Everywhere suites at a personal address, with the user releasing each job', async () => {
     const pdf = join(folder, 'conformance.pdf');
-    writeFileSync(pdf, await pdfOf(1));
+    writeFileSync(pdf, await numberedPdf(1));
     const raster = join(folder, 'conformance.pwg');
     writeFileSync(raster, ghostscriptRaster('pwgraster', 1));
     // The user releases each held job at its own queue as soon as it shows up.
@@ -506,7 +495,8 @@ describe('releases the way an office makes them', () => {
     busy.control('slow', true);
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
     const documents = ['Ata da reunião.pdf', 'Pauta da reunião.pdf'];
-    for (const document of documents) await printFromPc('Sala A - IPP', document, await pdfOf(1));
+    for (const document of documents)
+      await printFromPc('Sala A - IPP', document, await numberedPdf(1));
     const first = await releasePcJob(phone, documents[0], 'Sala H - IPP');
     await until(
       () => jobByKey(run.demo.db, first)?.status !== 'dispatching',
@@ -541,10 +531,10 @@ describe('releases the way an office makes them', () => {
       const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
       const waiting: string[] = [];
       for (const name of Object.keys(queues)) {
-        await printFromPc('Sala A - IPP', `Para ${name}.pdf`, await pdfOf(1));
+        await printFromPc('Sala A - IPP', `Para ${name}.pdf`, await numberedPdf(1));
         waiting.push(await releasePcJob(phone, `Para ${name}.pdf`, `Ruim ${name}`));
       }
-      await printFromPc('Sala A - IPP', 'Para a boa.pdf', await pdfOf(1));
+      await printFromPc('Sala A - IPP', 'Para a boa.pdf', await numberedPdf(1));
       const started = Date.now();
       const goodJob = await releasePcJob(phone, 'Para a boa.pdf', 'Sala J - IPP');
       await expect
@@ -666,7 +656,9 @@ describe('a server restart in the middle of a release', () => {
       const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
       const address = addQueueFor(words, 'Sala D - IPP', printer.uri);
       printer.control('hold', true);
-      await printFromPc('Sala D - IPP', 'Plano de contingência.pdf', await pdfOf(2), { address });
+      await printFromPc('Sala D - IPP', 'Plano de contingência.pdf', await numberedPdf(2), {
+        address,
+      });
       const [job] = jobsOfUser(server.db, 1);
       insertCommand(server.db, {
         userId: 1,
@@ -701,7 +693,7 @@ describe('a server restart in the middle of a release', () => {
       const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
       const address = addQueueFor(words, 'Sala L - IPP', printer.uri);
       printer.control('hold', true);
-      await printFromPc('Sala L - IPP', 'Escala de plantão.pdf', await pdfOf(1), { address });
+      await printFromPc('Sala L - IPP', 'Escala de plantão.pdf', await numberedPdf(1), { address });
       await server.close();
       // The other process alone takes the release, which reaches the database from outside it.
       other = spawn(process.execPath, ['--import', 'tsx', DISPATCH_PROCESS, dataDir, '2000'], {

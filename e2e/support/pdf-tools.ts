@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 function pdfFile(pdf: Uint8Array): string {
   const file = join(mkdtempSync(join(tmpdir(), 'velquor-pdf-')), 'doc.pdf');
@@ -83,4 +84,16 @@ export function inkBox(page: GreyPage): {
     }
   }
   return { left, top, right: right + 1, bottom: bottom + 1 };
+}
+
+/** A PDF of `pages` A4 pages, each saying which it is. */
+export async function numberedPdf(pages: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let page = 1; page <= pages; page++) {
+    doc
+      .addPage([595, 842])
+      .drawText(`Página ${page} de ${pages}`, { x: 72, y: 720, size: 28, font });
+  }
+  return Buffer.from(await doc.save());
 }

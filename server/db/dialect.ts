@@ -43,7 +43,8 @@ export function postgresTables(sqlite: string): string {
     .replace(/\)\s*WITHOUT ROWID/g, ')');
 }
 
-function codeOf(failure: unknown): string {
+/** The driver's error code of a failure, or '' when it has none. */
+export function codeOf(failure: unknown): string {
   const code = (failure as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
 }

@@ -1,6 +1,7 @@
 // The first word with the database at start: a store that cannot be used ends start-up with one
 // line saying why, never with the password in it.
 
+import { codeOf } from './dialect';
 import type { Store } from './store';
 import { sql } from 'kysely';
 
@@ -9,11 +10,6 @@ export function shownDatabaseUrl(url: string): string {
   const parsed = new URL(url);
   const user = decodeURIComponent(parsed.username);
   return `${user ? `${user}@` : ''}${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname}`;
-}
-
-function codeOf(failure: unknown): string {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : '';
 }
 
 /** Why a first connection to `url` failed, in one line. */
