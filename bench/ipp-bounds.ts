@@ -10,11 +10,10 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/db/database';
-import { GROUP, OPERATION } from '../server/ipp/ipp-codes';
-import { encodeIpp } from '../server/ipp/ipp-message';
-import { charset, language, mimeType, uri } from '../server/ipp/ipp-values';
+import { OPERATION } from '../server/ipp/ipp-codes';
+import { mimeType } from '../server/ipp/ipp-values';
 import { runManagerCommand } from '../server/manager/commands';
-import { sendToPrinter } from '../server/printers/ipp-client';
+import { encodePrinterRequest, sendToPrinter } from '../server/printers/ipp-client';
 import { residentMb } from './process-memory';
 
 const FLOOD = 2_000;
@@ -94,22 +93,9 @@ console.log(
 // Memory.
 const before = rssMiB();
 const address = addressOf('ana.souza');
-const head = encodeIpp({
-  version: [2, 0],
-  code: OPERATION.printJob,
-  requestId: 1,
-  groups: [
-    {
-      tag: GROUP.operation,
-      attributes: [
-        charset('attributes-charset', 'utf-8'),
-        language('attributes-natural-language', 'pt-br'),
-        uri('printer-uri', address),
-        mimeType('document-format', 'application/pdf'),
-      ],
-    },
-  ],
-  data: Buffer.alloc(0),
+const head = encodePrinterRequest(address, {
+  operation: OPERATION.printJob,
+  attributes: [mimeType('document-format', 'application/pdf')],
 });
 const chunk = Buffer.alloc(1024 * 1024, 0x20);
 const target = new URL(address);

@@ -48,17 +48,9 @@ export interface PrinterRequest {
   data?: Buffer;
 }
 
-/** `deadlineMs` bounds the whole exchange; `ca` is the authority an ipps:// printer's certificate
- *  must chain to, in place of the system's. */
-export function sendToPrinter(
-  address: string,
-  call: PrinterRequest,
-  deadlineMs: number,
-  ca?: string,
-): Promise<IppMessage> {
-  const target = new URL(address);
-  const secure = target.protocol === 'ipps:';
-  const body = encodeIpp({
+/** The encoded request `call` to the printer at `address`, with the operation attributes every call carries. */
+export function encodePrinterRequest(address: string, call: PrinterRequest): Buffer {
+  return encodeIpp({
     version: [2, 0],
     code: call.operation,
     requestId: nextRequestId++,
@@ -77,6 +69,19 @@ export function sendToPrinter(
     ],
     data: call.data ?? Buffer.alloc(0),
   });
+}
+
+/** `deadlineMs` bounds the whole exchange; `ca` is the authority an ipps:// printer's certificate
+ *  must chain to, in place of the system's. */
+export function sendToPrinter(
+  address: string,
+  call: PrinterRequest,
+  deadlineMs: number,
+  ca?: string,
+): Promise<IppMessage> {
+  const target = new URL(address);
+  const secure = target.protocol === 'ipps:';
+  const body = encodePrinterRequest(address, call);
   const send = secure ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     let connected = false;
