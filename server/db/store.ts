@@ -19,6 +19,12 @@ export interface Store {
   /** Reads, outside a transaction; tried again while busy. */
   read<T>(work: (query: Query) => Promise<T>): Promise<T>;
   /**
+   * Writes outside a transaction, for statements each whole by itself (one insert that decides,
+   * a sweep): no turn to take, no transaction to begin and commit. Tried again while busy, so the
+   * work must be safe to run again.
+   */
+  each<T>(work: (query: Query) => Promise<T>): Promise<T>;
+  /**
    * One transaction, writes taking turns as SQLite's do (BEGIN IMMEDIATE there, SERIALIZABLE on
    * PostgreSQL): the work is run again from the start while the database is busy, so it may only
    * change the database, not the world outside it.
@@ -109,6 +115,7 @@ export function sqliteStore(db: Db, deadlineMs = BUSY_DEADLINE_MS): Store {
   const store: Store = {
     kind: 'sqlite',
     read: (work) => whileBusy(() => work(query), deadlineMs),
+    each: (work) => whileBusy(() => work(query), deadlineMs),
     write: (work) =>
       whileBusy(
         () =>
@@ -176,6 +183,7 @@ export function postgresStore(options: PostgresOptions): Store {
   const store: Store = {
     kind: 'postgres',
     read: (work) => whileBusy(() => work(query), deadlineMs),
+    each: (work) => whileBusy(() => work(query), deadlineMs),
     write: (work) =>
       whileBusy(
         () =>

@@ -83,7 +83,8 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
           : publicKeyOf(phone?.public_key ?? '');
         if (!key) throw new Refusal(401, TEXTS.signature);
         checkSignature({ method: request.method, path: request.path, digestInput, proof }, key);
-        const fresh = await server.store.write((query) =>
+        // One insert decides, whichever process sees the nonce: no transaction needed.
+        const fresh = await server.store.each((query) =>
           rememberNonce(query, proof.deviceId, proof.nonce, now),
         );
         if (!fresh) throw new Refusal(409, TEXTS.replay);
