@@ -20,6 +20,7 @@ import type { LoadReport } from './server-load';
 const SEEDED_USER = 'bruno.lima';
 const SEEDED_JOBS = 50_000;
 const POLL_SECONDS = 15;
+const WARM_SECONDS = 3;
 /** The phone count the targets are set for, on a machine of this many cores. */
 const FULL_PHONES = 6_000;
 const FULL_CORES = 8;
@@ -129,6 +130,9 @@ try {
   for (const count of [1, workers]) {
     if (count !== 1 || results.length > 0)
       server = await startServer(count, port, dataDir, databaseUrl);
+    // Each count is measured warm: its processes have compiled their code and the phones have
+    // their connections, as the first count's had from the pairing.
+    await command(loads, `busy ${WARM_SECONDS}`);
     const busy = await command(loads, `busy ${busySeconds}`);
     const paced = await command(loads, `paced ${pacedSeconds} ${POLL_SECONDS}`);
     results.push([count, busy, paced]);
