@@ -145,6 +145,10 @@ export function sqliteStore(db: Db, deadlineMs = BUSY_DEADLINE_MS): Store {
   return store;
 }
 
+/** Connections each server process keeps to PostgreSQL at most: its `max_connections` must allow
+ *  this many for every process (and a few for the command line). */
+export const CONNECTIONS = 20;
+
 /** PostgreSQL's bigint (COUNT) and numeric (SUM) arrive as numbers, as SQLite gives them. */
 const NUMBER_TYPES = new Set([20, 1700]);
 const types = {
@@ -168,7 +172,8 @@ export function postgresStore(options: PostgresOptions): Store {
   const deadlineMs = options.deadlineMs ?? BUSY_DEADLINE_MS;
   const pool = new pg.Pool({
     connectionString: options.url,
-    max: options.connections ?? 10,
+    // A state poll asks a dozen queries one after another; fewer connections queue them.
+    max: options.connections ?? CONNECTIONS,
     connectionTimeoutMillis: deadlineMs * 3,
     idleTimeoutMillis: 30_000,
     // A lock held elsewhere fails the statement as busy (55P03) instead of waiting without end.
