@@ -18,6 +18,7 @@ import { WebAuthnBiometric } from './platform/webauthn-biometric';
 import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
 import type { ApplyNewVersion } from './platform/service-worker-registration';
 import { ObservableValue } from './observable/observable-value';
+import { hydrateInSteps } from './runtime/hydrate-later';
 
 export function showApp(
   keys: BrowserKeys,
@@ -60,7 +61,7 @@ export function showApp(
     />
   );
   if (start === undefined) createRoot(root).render(app);
-  else hydrateRoot(root, app);
+  else hydrateInSteps(() => hydrateRoot(root, app));
   // The worker's library is not needed to draw the first screen; it comes after it.
   void import('./platform/service-worker-registration').then(({ registerServiceWorker }) =>
     registerServiceWorker((apply) => waitingVersion.set(apply)),

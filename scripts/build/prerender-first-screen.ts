@@ -53,8 +53,11 @@ export function prerenderFirstScreen(loader: NodeLoader): Plugin {
           pairing: `${rootWith('pairing', drawn(screens.pairing))}\n    <script>${early.code}</script>`,
           restoring: rootWith('restoring', drawn(screens.restoring)),
         };
-        // The id list lets the page's emotion cache take these rules over instead of adding them again.
-        const styles = `<style data-emotion="css ${screens.styleIds.join(' ')}">${screens.css}</style>`;
+        // The id lists let the page's emotion take these rules over instead of adding them again.
+        const globals = screens.globalStyles.map(
+          ({ id, css }) => `<style data-emotion="css-global ${id}">${css}</style>\n    `,
+        );
+        const styles = `${globals.join('')}<style data-emotion="css ${screens.styleIds.join(' ')}">${screens.css}</style>`;
         return html.replace('</head>', `${styles}\n  </head>`).replace(EMPTY_ROOT, roots.pairing);
       },
     },

@@ -11,7 +11,15 @@ export const CARD_RADIUS = 22;
 /** Room for the labels under the icons at 48 dp targets; transient messages stand above it. */
 const NAVIGATION_HEIGHT = 72;
 
+let made: Theme | undefined;
+
+/** Made once, at its first use: the page's entry makes it in a task of its own before the app runs. */
 export function dovaTheme(): Theme {
+  made ??= makeTheme();
+  return made;
+}
+
+function makeTheme(): Theme {
   const scheme = BRAND_SCHEME;
   return createTheme({
     palette: {
