@@ -19,12 +19,17 @@ import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
 import type { ApplyNewVersion } from './platform/service-worker-registration';
 import { ObservableValue } from './observable/observable-value';
 import { hydrateInSteps } from './runtime/hydrate-later';
+import { nextTask } from './runtime/next-task';
+import { dovaTheme } from './home/theme';
 
-export function showApp(
+/** Makes the theme, then in a task of its own draws the app (hydrating the page in steps). */
+export async function showApp(
   keys: BrowserKeys,
   platform: ApiPlatform,
   firstState: Promise<FirstState | null>,
-): void {
+): Promise<void> {
+  dovaTheme();
+  await nextTask();
   const converter = new ConversionWorker();
   const services: HomeServices = {
     platform,

@@ -13,7 +13,7 @@ const NAVIGATION_HEIGHT = 72;
 
 let made: Theme | undefined;
 
-/** Made once, at its first use: the page's entry makes it in a task of its own before the app runs. */
+/** Made once, at its first use: `showApp` makes it in a task of its own before drawing the app. */
 export function dovaTheme(): Theme {
   made ??= makeTheme();
   return made;
