@@ -92,6 +92,41 @@ it('sends a pairing pressed before the app took the page over, once the app is i
   expect(errors).toEqual([]);
 });
 
+it('hydrates the pairing screen part by part on a slow phone, keeping what is typed meanwhile', async () => {
+  const { page, errors } = await phonePage();
+  // A slow phone: the parts hydrate in tasks of their own, and keys arrive between them.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const scripts = await heldScripts(page);
+  const field = appField(page, 'Número do cliente');
+  await field.click();
+  scripts.release();
+  let typed = '';
+  for (const digit of '0123456789') {
+    await page.keyboard.type(digit);
+    typed += digit;
+    if (await page.evaluate(() => !('velquorEarlyPairing' in window))) break;
+  }
+  await appTookOver(page);
+  await page.keyboard.type('12');
+  typed += '12';
+  await page.getByText(`${typed.length}/12`).waitFor();
+  expect(await field.inputValue()).toBe(typed);
+  // The last part of the form is the app's too: it counts there, and the press is the app's.
+  const name = appField(page, 'Nome deste aparelho');
+  await name.click();
+  await page.keyboard.type(' novo');
+  await page.getByText(`${(await name.inputValue()).length}/100`).waitFor();
+  expect(await name.inputValue()).toMatch(/ novo$/);
+  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
+  await page.getByText('Informe os 12 caracteres do código.').waitFor();
+  // Each part was taken over where it was drawn, none drawn twice.
+  expect(await page.locator('form').count()).toBe(1);
+  expect(await page.locator('input').count()).toBe(3);
+  expect(errors).toEqual([]);
+  await cdp.detach();
+});
+
 /** A phone paired and approved in the app, its service worker in place. */
 async function pairedPhone(): Promise<{ page: Page; errors: string[] }> {
   const phone = await phonePage();
