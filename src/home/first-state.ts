@@ -42,7 +42,7 @@ export interface SentStateRequest {
   response: Promise<Response>;
 }
 
-/** The global the restoring page's inline script leaves its `sendFirstState` in. */
+/** The global the restoring page's inline script leaves its `sendFirstState` in (read below). */
 export const EARLY_STATE_KEY = 'velquorEarlyState';
 
 /** Null when there is no session to ask for. */
@@ -96,9 +96,9 @@ export async function takeEarlyFirstState(
   ask: () => Promise<FirstState | null>,
   platform: ApiPlatform,
 ): Promise<FirstState | null> {
-  const holder = globalThis as { [EARLY_STATE_KEY]?: unknown };
-  const early = holder[EARLY_STATE_KEY];
-  delete holder[EARLY_STATE_KEY];
+  const holder = globalThis as { velquorEarlyState?: unknown };
+  const early = holder.velquorEarlyState;
+  delete holder.velquorEarlyState;
   const sent = early instanceof Promise ? await early.catch(() => null) : null;
   if (!isSentRequest(sent)) return ask();
   const again = () => new DovaApi(sent.server, sent.deviceId, sent.token, platform).call('state');
