@@ -50,7 +50,8 @@ function makeTheme(): Theme {
           root: {
             backgroundColor: '#FFFFFF',
             borderRadius: FIELD_RADIUS,
-            '&.Mui-focused': FIELD_FOCUS_RING,
+            // Drawn by the style alone too, so the page drawn at build time shows it before it hydrates.
+            '&.Mui-focused, &:focus-within': FIELD_FOCUS_RING,
           },
         },
       },
