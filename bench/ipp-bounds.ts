@@ -9,7 +9,7 @@ import { readFileSync, mkdtempSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../server/db/database';
+import { openStore } from '../server/db/open-store';
 import { OPERATION } from '../server/ipp/ipp-codes';
 import { mimeType } from '../server/ipp/ipp-values';
 import { runManagerCommand } from '../server/manager/commands';
@@ -33,11 +33,14 @@ const child = spawn(
 process.on('exit', () => child.kill('SIGTERM'));
 await new Promise((resolve) => child.stdout.once('data', resolve));
 const ca = readFileSync(join(dataDir, 'ca-cert.pem'), 'utf8');
-const db = openDatabase(dataDir);
-const addressOf = (user: string) =>
-  runManagerCommand(db, dataDir, ['print-addresses', user]).split('\n')[0].split('  ')[1];
-const flooder = addressOf('bruno.lima');
-const other = addressOf('carla.mendes');
+// The manager's own connection to the server's data, waiting for its locks as the command line does.
+const opened = await openStore({ dataDir, busyWaitMs: 10_000 });
+const addressOf = async (user: string) =>
+  (await runManagerCommand(opened.store, ['print-addresses', user], undefined))
+    .split('\n')[0]
+    .split('  ')[1];
+const flooder = await addressOf('bruno.lima');
+const other = await addressOf('carla.mendes');
 
 const rssMiB = () => residentMb(child.pid ?? 0);
 
@@ -73,14 +76,16 @@ await Promise.all(flood);
 flooding = false;
 await watcher;
 const floodSeconds = (performance.now() - floodStart) / 1000;
-const held = (
-  db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM print_jobs JOIN users ON users.id = print_jobs.user_id
-       WHERE users.username = 'bruno.lima' AND print_jobs.status = 'held' AND origin = 'pc'`,
-    )
-    .get() as { n: number }
-).n;
+const { held } = await opened.store.read((query) =>
+  query
+    .selectFrom('print_jobs')
+    .innerJoin('users', 'users.id', 'print_jobs.user_id')
+    .select((count) => count.fn.countAll<number>().as('held'))
+    .where('users.username', '=', 'bruno.lima')
+    .where('print_jobs.status', '=', 'held')
+    .where('origin', '=', 'pc')
+    .executeTakeFirstOrThrow(),
+);
 const idleMax = Math.max(...idle);
 const duringMax = Math.max(...during);
 console.log(`flood: ${sent} Print-Jobs from one address in ${floodSeconds.toFixed(1)} s`);
@@ -92,7 +97,7 @@ console.log(
 
 // Memory.
 const before = rssMiB();
-const address = addressOf('ana.souza');
+const address = await addressOf('ana.souza');
 const head = encodePrinterRequest(address, {
   operation: OPERATION.printJob,
   attributes: [mimeType('document-format', 'application/pdf')],
@@ -157,5 +162,5 @@ console.log(
     `+${grown.toFixed(0)} MiB (target at most 100); ratio to the bodies' ${(BODIES * 19).toFixed(0)} MiB: ` +
     `${(grown / (BODIES * 19)).toFixed(2)}; HTTP statuses ${[...new Set(statuses)].join(',')}`,
 );
-db.close();
+await opened.close();
 child.kill('SIGTERM');

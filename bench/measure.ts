@@ -3,7 +3,7 @@
 
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../server/db/database';
+import type { Query } from '../server/db/store';
 import { resolve } from 'node:path';
 import { DEMO_CLIENT_NUMBER } from '../server/account/customers-seed';
 import type { LoadOrder } from './server-load';
@@ -56,24 +56,32 @@ export async function startLoads(
   return loads;
 }
 
+/** Rows per INSERT, well inside either store's bound on parameters. */
+const CODES_PER_INSERT = 500;
+
 /** One-time codes for the phones' user (ana.souza), written as the server keeps them. */
-export function pairingCodes(db: Db, count: number): string[] {
-  const user = db.prepare('SELECT id FROM users WHERE username = ?').get('ana.souza') as {
-    id: number;
-  };
-  const insert = db.prepare(
-    'INSERT INTO pairing_codes (code_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  return db.transaction(() =>
-    Array.from({ length: count }, () => {
-      const code = randomBytes(6).toString('hex').toUpperCase();
-      insert.run(
-        createHash('sha256').update(code).digest('hex'),
-        user.id,
-        Date.now(),
-        Date.now() + 3_600_000,
-      );
-      return code;
-    }),
-  )();
+export async function pairingCodes(query: Query, count: number): Promise<string[]> {
+  const user = await query
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', 'ana.souza')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const codes = Array.from({ length: count }, () => randomBytes(6).toString('hex').toUpperCase());
+  const now = Date.now();
+  for (let at = 0; at < codes.length; at += CODES_PER_INSERT) {
+    await query
+      .insertInto('pairing_codes')
+      .values(
+        codes.slice(at, at + CODES_PER_INSERT).map((code) => ({
+          code_hash: createHash('sha256').update(code).digest('hex'),
+          user_id: user.id,
+          created_at: now,
+          expires_at: now + 3_600_000,
+          used_at: null,
+        })),
+      )
+      .execute();
+  }
+  return codes;
 }

@@ -5,8 +5,6 @@
 //
 //   npm run bench:release
 
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { GROUP, JOB_STATE, OPERATION } from '../server/ipp/ipp-codes';
 import { findAttribute } from '../server/ipp/ipp-message';
@@ -43,21 +41,17 @@ async function main(): Promise<void> {
   const server = await startTestServer({ pollSeconds: 3600 });
   try {
     const printer = await lab.add('Bancada', 'application/pdf', { command: '/bin/true' });
-    runManagerCommand(server.db, server.dataDir, [
-      'printer-add',
-      QUEUE,
-      printer.uri,
-      '--node',
-      '1',
-      '--driver',
-      'IPP Everywhere',
-    ]);
+    await runManagerCommand(
+      server.store,
+      ['printer-add', QUEUE, printer.uri, '--node', '1', '--driver', 'IPP Everywhere'],
+      undefined,
+    );
     const phone = await pairPhone(server, { approve: { release: true, upload: true } });
     const doc = await PDFDocument.create();
     const font = await doc.embedFont(StandardFonts.Helvetica);
     doc.addPage([595, 842]).drawText('Bancada de liberação', { x: 72, y: 720, size: 28, font });
     const pdf = Buffer.from(await doc.save());
-    const user = namedUser(server.db, 'ana.souza');
+    const user = await server.store.read((query) => namedUser(query, 'ana.souza'));
     /** The spool holds `count` whole documents. */
     const spooled = (count: number) => () =>
       printer.printed().length >= count && printer.printed()[count - 1].length === pdf.length;
@@ -95,23 +89,30 @@ async function main(): Promise<void> {
       await phone.api.call('state');
       stateRequest.push(performance.now() - asked);
 
-      const job = holdPcJob(server.db, user.id, Date.now(), {
-        document: `Bancada ${run + 1}.pdf`,
-        printer: QUEUE,
-        documentPages: 1,
-      });
-      const file = join(server.dataDir, `bench-${run}.pdf`);
-      writeFileSync(file, pdf);
-      server.db
-        .prepare('INSERT INTO pc_documents (job_key, file, format, sha256) VALUES (?, ?, ?, ?)')
-        .run(job.job_key, file, 'application/pdf', '-');
+      const job = await server.store.write((query) =>
+        holdPcJob(query, user.id, Date.now(), {
+          document: `Bancada ${run + 1}.pdf`,
+          printer: QUEUE,
+          documentPages: 1,
+        }),
+      );
+      const file = `bench-${run}.pdf`;
+      await server.store.documents.put(file, pdf, Date.now());
+      await server.store.write((query) =>
+        query
+          .insertInto('pc_documents')
+          .values({ job_key: job.job_key, file, format: 'application/pdf', sha256: '-' })
+          .execute(),
+      );
       count = printer.printed().length;
       const released = await phone.api.call('release', { job_key: job.job_key, printer: QUEUE });
       const answered = performance.now();
       toSpool.push((await whenTrue(spooled(count + 1), 'release at the printer')) - answered);
-      const printerJobId = () => dispatchOf(server.db, Number(released.id))?.printer_job_id;
+      const printerJobId = async () =>
+        (await server.store.read((query) => dispatchOf(query, Number(released.id))))
+          ?.printer_job_id;
       const done = await whenTrue(async () => {
-        const id = printerJobId();
+        const id = await printerJobId();
         return typeof id === 'number' && (await jobDone(id));
       }, 'printer done');
       const shown = await whenTrue(async () => {

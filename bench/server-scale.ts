@@ -104,10 +104,8 @@ try {
   const phones = busyPhones + pacedPhones;
   let codes: string[];
   try {
-    if (!opened.sqlite)
-      throw new Error('Seeding a PostgreSQL store from the bench is not built yet.');
-    seedJobs(opened.sqlite, SEEDED_USER, SEEDED_JOBS, Date.now());
-    codes = pairingCodes(opened.sqlite, phones);
+    await seedJobs(opened.store, SEEDED_USER, SEEDED_JOBS, Date.now());
+    codes = await opened.store.write((query) => pairingCodes(query, phones));
   } finally {
     await opened.close();
   }
@@ -119,9 +117,12 @@ try {
     loadProcesses,
   );
   const approval = await openStore({ dataDir, databaseUrl });
-  approval.sqlite
-    ?.prepare("UPDATE phones SET status = 'approved', can_release = 1, can_upload = 1")
-    .run();
+  await approval.store.write((query) =>
+    query
+      .updateTable('phones')
+      .set({ status: 'approved', can_release: 1, can_upload: 1 })
+      .execute(),
+  );
   await approval.close();
 
   const results: [number, Figures, Figures][] = [];

@@ -13,6 +13,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { sqliteStore } from '../server/db/store';
 import { seedJobs } from '../server/queue/seed-jobs';
 import type { LoadReport } from './server-load';
 import { lineOf, pairingCodes, percentile, startLoads } from './measure';
@@ -72,13 +73,21 @@ async function measure(label: string, folder: string, jobs: number): Promise<Run
   }
   try {
     const url = (JSON.parse((await lineOf(server, /^(\{.*\})\n/m))[1]) as { url: string }).url;
+    // The database the server made, as it is: its schema may be another commit's.
     const db = new Database(join(dataDir, 'demo.sqlite'));
     db.pragma('busy_timeout = 10000');
-    seedJobs(db, SEEDED_USER, jobs, Date.now());
-    const codes = pairingCodes(db, phones);
+    const store = sqliteStore(db, 10_000);
+    await seedJobs(store, SEEDED_USER, jobs, Date.now());
+    const codes = await store.write((query) => pairingCodes(query, phones));
     const caPem = readFileSync(join(dataDir, 'ca-cert.pem'), 'utf8');
     const loads = await startLoads({ url, caPem, busy: phones, seconds }, codes, loadProcesses);
-    db.prepare("UPDATE phones SET status = 'approved', can_release = 1, can_upload = 1").run();
+    await store.write((query) =>
+      query
+        .updateTable('phones')
+        .set({ status: 'approved', can_release: 1, can_upload: 1 })
+        .execute(),
+    );
+    await store.close();
     db.close();
 
     const cpuBefore = cpuMs(server.pid ?? 0);

@@ -242,10 +242,8 @@ async function pairedContext(browser: Browser, demo: TestServer, keepWorker: boo
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(demo.url);
-  approvePhone(demo.db, await pairInApp(page, demo, 'Celular do bench'), {
-    release: true,
-    upload: true,
-  });
+  const phoneId = await pairInApp(page, demo, 'Celular do bench');
+  await demo.store.write((query) => approvePhone(query, phoneId, { release: true, upload: true }));
   await page.getByRole('button', { name: 'Verificar aprovação' }).click();
   await page.getByText(GREETING_TEXT).waitFor();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

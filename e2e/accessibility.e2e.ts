@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { shippedRelease } from '../server/account/releases';
 import { approvePhone, makePairingCode, publishRelease } from '../server/manager';
-import { addPcJob, changePrinterState } from '../server/queue/manager';
+import { addPcJob, changePrinterState, namedUser } from '../server/queue/manager';
 import { insertJob, updateJob } from '../server/queue/store';
 import { POLL_PERIOD_MS } from '../src/home/home-deps';
 import { addAuthenticator, hideAndShow } from './support/authenticator';
@@ -45,34 +45,34 @@ const EVERY_STATUS = [
   'desconhecido',
 ];
 
-function seedEveryStatus(): void {
-  const user = run.demo.db.prepare("SELECT id FROM users WHERE username = 'ana.souza'").get() as {
-    id: number;
-  };
-  const now = Date.now();
-  for (const status of EVERY_STATUS) {
-    const job = insertJob(run.demo.db, {
-      userId: user.id,
-      origin: 'pc',
-      document: `Trabalho ${status}.pdf`,
-      printer: 'Recepção - Laser',
-      documentPages: 2,
-      status,
-      submittedAt: now,
-      expiresAt: now + 3_600_000,
-    });
-    for (const [printerCode, printerLabel] of [
-      ['ready', 'Pronta'],
-      ['paper_out', 'Sem papel'],
-      ['offline', 'Desconectada'],
-    ]) {
-      if (status.length % 3 === ['ready', 'paper_out', 'offline'].indexOf(printerCode)) {
-        updateJob(run.demo.db, job.job_key, {
-          output: { code: status, printerCode, printerLabel, at: now },
-        });
+function seedEveryStatus(): Promise<void> {
+  return run.demo.store.write(async (query) => {
+    const user = await namedUser(query, 'ana.souza');
+    const now = Date.now();
+    for (const status of EVERY_STATUS) {
+      const job = await insertJob(query, {
+        userId: user.id,
+        origin: 'pc',
+        document: `Trabalho ${status}.pdf`,
+        printer: 'Recepção - Laser',
+        documentPages: 2,
+        status,
+        submittedAt: now,
+        expiresAt: now + 3_600_000,
+      });
+      for (const [printerCode, printerLabel] of [
+        ['ready', 'Pronta'],
+        ['paper_out', 'Sem papel'],
+        ['offline', 'Desconectada'],
+      ]) {
+        if (status.length % 3 === ['ready', 'paper_out', 'offline'].indexOf(printerCode)) {
+          await updateJob(query, job.job_key, {
+            output: { code: status, printerCode, printerLabel, at: now },
+          });
+        }
       }
     }
-  }
+  });
 }
 
 /** Text colours on backgrounds that the app's rules fix, kept although they fall short of 4.5:1. */
@@ -129,9 +129,11 @@ describe('accessibility', () => {
 
     const phoneId = await pairInApp(page, run.demo, 'Meu celular');
     await check(page, 'waiting');
-    approvePhone(run.demo.db, phoneId, { release: true, upload: true });
-    changePrinterState(run.demo.db, 'Financeiro - Laser', 'paper_out');
-    seedEveryStatus();
+    await run.demo.store.write(async (query) => {
+      await approvePhone(query, phoneId, { release: true, upload: true });
+      await changePrinterState(query, 'Financeiro - Laser', 'paper_out');
+    });
+    await seedEveryStatus();
     await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
     await check(page, 'Informações');
@@ -170,10 +172,12 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Trocar documento' }).waitFor({ timeout: 20_000 });
     await check(page, 'print tab with a document');
 
-    publishRelease(
-      run.demo.db,
-      { build: shippedRelease().build + 1, version: '1.1.0', notes: 'Correções.' },
-      Date.now(),
+    await run.demo.store.write((query) =>
+      publishRelease(
+        query,
+        { build: shippedRelease().build + 1, version: '1.1.0', notes: 'Correções.' },
+        Date.now(),
+      ),
     );
     await page.getByRole('button', { name: 'Perfil', exact: true }).click();
     await page.getByRole('button', { name: 'Verificar atualização' }).click();
@@ -214,16 +218,21 @@ describe('accessibility', () => {
     expect(await focused(page)).toBe('Número do cliente');
     await page.keyboard.type('482915370164');
     await tabTo(page, 'Código gerado no PC');
-    const { code } = makePairingCode(run.demo.db, { clientNumber: '482915370164' });
+    const { code } = await run.demo.store.write((query) =>
+      makePairingCode(query, { clientNumber: '482915370164' }),
+    );
     await page.keyboard.type(code.toLowerCase());
     await tabTo(page, 'Nome deste aparelho');
     await page.keyboard.press('Enter');
     await page.getByText('Aguardando o gestor').waitFor();
-    approvePhone(run.demo.db, newestPhoneId(run.demo.db), { release: true, upload: true });
-    addPcJob(run.demo.db, {
-      username: 'ana.souza',
-      document: 'Teclado.pdf',
-      printer: 'Recepção - Laser',
+    const phoneId = await newestPhoneId(run.demo.store);
+    await run.demo.store.write(async (query) => {
+      await approvePhone(query, phoneId, { release: true, upload: true });
+      await addPcJob(query, {
+        username: 'ana.souza',
+        document: 'Teclado.pdf',
+        printer: 'Recepção - Laser',
+      });
     });
     await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
@@ -246,9 +255,14 @@ describe('accessibility', () => {
     await tabTo(page, 'Confirmar', question);
     await page.keyboard.press('Enter');
     await card.getByText('Aguardando o servidor').waitFor();
-    const sent = run.demo.db
-      .prepare("SELECT printer FROM print_commands WHERE kind = 'release' ORDER BY id DESC")
-      .get() as { printer: string };
+    const sent = await run.demo.store.read((query) =>
+      query
+        .selectFrom('print_commands')
+        .select('printer')
+        .where('kind', '=', 'release')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow(),
+    );
     expect(sent.printer).toBe('Financeiro - Laser');
 
     await tabTo(page, 'Detalhes de Teclado.pdf', card);
@@ -263,7 +277,9 @@ describe('accessibility', () => {
 
   it('scales every text to a root font of 200 % and cuts none of it, the tab labels included', async () => {
     const page = await openPhonePage(run.browser, run.demo.url);
-    changePrinterState(run.demo.db, 'Financeiro - Laser', 'paper_out');
+    await run.demo.store.write((query) =>
+      changePrinterState(query, 'Financeiro - Laser', 'paper_out'),
+    );
     await pairAndApprove(page, run.demo);
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '200%';

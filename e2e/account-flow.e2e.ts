@@ -23,7 +23,9 @@ const stateFetches = () =>
 
 async function pairAndApprove(page: Page, name: string): Promise<void> {
   const phoneId = await pairInApp(page, run.demo, name);
-  approvePhone(run.demo.db, phoneId, { release: true, upload: false });
+  await run.demo.store.write((query) =>
+    approvePhone(query, phoneId, { release: true, upload: false }),
+  );
   await page.clock.runFor(POLL_MS);
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
 }
@@ -43,42 +45,46 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 /** A month with counted colour and mono faces, a reservation, a refund and a job in an odd state. */
-function seedMonth(): void {
-  const customer = firstCustomer(run.demo.db);
-  if (!customer) throw new Error('no run.demo customer');
-  const ana = usersOf(run.demo.db, customer.id)[0];
-  const job = (
-    status: string,
-    pages: number,
-    change: { colorMode?: string; printer?: string } = {},
-  ) =>
-    insertJob(run.demo.db, {
-      userId: ana.id,
-      origin: 'pc',
-      document: `Documento ${status}.pdf`,
-      printer: change.printer ?? 'Recepção - Laser',
-      documentPages: pages,
-      colorMode: change.colorMode,
-      status,
-      submittedAt: Date.now() - 60 * 60_000,
-      expiresAt: null,
-    });
-  // Only this month's jobs of the test count, whatever day the demo's own history fell on.
-  run.demo.db
-    .prepare("DELETE FROM print_jobs WHERE user_id = ? AND status = 'completed'")
-    .run(ana.id);
-  job('completed', 120);
-  job('completed', 14, { colorMode: 'color', printer: 'Faturamento - Color' });
-  job('printing', 8);
-  job('cancelled_after_dispatch', 3);
-  job('archived', 2);
-  // Colour faces without a price make the amounts partial.
-  run.demo.db.prepare("DELETE FROM price_table WHERE color_mode = 'color'").run();
+function seedMonth(): Promise<void> {
+  return run.demo.store.write(async (query) => {
+    const customer = await firstCustomer(query);
+    if (!customer) throw new Error('no run.demo customer');
+    const ana = (await usersOf(query, customer.id))[0];
+    const job = (
+      status: string,
+      pages: number,
+      change: { colorMode?: string; printer?: string } = {},
+    ) =>
+      insertJob(query, {
+        userId: ana.id,
+        origin: 'pc',
+        document: `Documento ${status}.pdf`,
+        printer: change.printer ?? 'Recepção - Laser',
+        documentPages: pages,
+        colorMode: change.colorMode,
+        status,
+        submittedAt: Date.now() - 60 * 60_000,
+        expiresAt: null,
+      });
+    // Only this month's jobs of the test count, whatever day the demo's own history fell on.
+    await query
+      .deleteFrom('print_jobs')
+      .where('user_id', '=', ana.id)
+      .where('status', '=', 'completed')
+      .execute();
+    await job('completed', 120);
+    await job('completed', 14, { colorMode: 'color', printer: 'Faturamento - Color' });
+    await job('printing', 8);
+    await job('cancelled_after_dispatch', 3);
+    await job('archived', 2);
+    // Colour faces without a price make the amounts partial.
+    await query.deleteFrom('price_table').where('color_mode', '=', 'color').execute();
+  });
 }
 
 describe('account tabs in the browser', () => {
   it('shows the month, the quotas, the estimate, the notices and the profile', async () => {
-    seedMonth();
+    await seedMonth();
     const page = await openPhonePage(run.browser, run.demo.url);
     await pairAndApprove(page, 'Celular da Ana');
     await page.getByText('Meu consumo de impressão').waitFor();
@@ -208,7 +214,9 @@ describe('account tabs in the browser', () => {
 
   it('announces a newer build from the profile and opens its download outside the app', async () => {
     const installed = shippedRelease().build;
-    publishRelease(run.demo.db, { build: installed, version: 'atual' }, Date.now());
+    await run.demo.store.write((query) =>
+      publishRelease(query, { build: installed, version: 'atual' }, Date.now()),
+    );
     const page = await openPhonePage(run.browser, run.demo.url);
     await pairAndApprove(page, 'Celular para atualizar');
     await openProfile(page);
@@ -243,10 +251,12 @@ describe('account tabs in the browser', () => {
     await page.clock.runFor(1_000);
     await latest.waitFor({ state: 'detached' });
 
-    publishRelease(
-      run.demo.db,
-      { build: installed + 1, version: '1.1.0', notes: 'Correções na liberação de trabalhos.' },
-      Date.now(),
+    await run.demo.store.write((query) =>
+      publishRelease(
+        query,
+        { build: installed + 1, version: '1.1.0', notes: 'Correções na liberação de trabalhos.' },
+        Date.now(),
+      ),
     );
     await page.getByRole('button', { name: 'Verificar atualização' }).tap();
     const card = page.getByRole('region', { name: 'Atualização disponível' });

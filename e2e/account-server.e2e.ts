@@ -73,10 +73,12 @@ class Host implements UpdateHost {
 
 describe('release feed and update check', () => {
   const publish = (build: number, downloadUrl?: string) =>
-    publishRelease(
-      demo.db,
-      { build, version: `1.${build}.0`, notes: 'Melhorias', downloadUrl },
-      Date.now(),
+    demo.store.write((query) =>
+      publishRelease(
+        query,
+        { build, version: `1.${build}.0`, notes: 'Melhorias', downloadUrl },
+        Date.now(),
+      ),
     );
 
   it('a fresh demo publishes the build it serves', async () => {
@@ -96,7 +98,7 @@ describe('release feed and update check', () => {
   });
 
   it('build 41 installed, 42 published: the card', async () => {
-    publish(42);
+    await publish(42);
     const host = new Host(demo.url, demo.http, '41');
     await checkUpdate(host);
     expect(host.updateInfo).toEqual({
@@ -110,7 +112,7 @@ describe('release feed and update check', () => {
   it.each([41, 40])(
     'build %d published over 41: no card, and the manual check says so',
     async (build) => {
-      publish(build);
+      await publish(build);
       const host = new Host(demo.url, demo.http, '41');
       await checkUpdate(host);
       expect(host.updateInfo).toBeNull();
@@ -123,7 +125,7 @@ describe('release feed and update check', () => {
     ['another host', 'https://downloads.example.com/apps/download/dova-me'],
     ['another path', '/apps/download/other'],
   ])('a download link on %s: refused by hand, nothing when silent', async (_, link) => {
-    publish(42, link.startsWith('/') ? demo.url + link : link);
+    await publish(42, link.startsWith('/') ? demo.url + link : link);
     const silent = new Host(demo.url, demo.http, '41');
     await checkUpdate(silent);
     expect([silent.updateInfo, silent.errorText, silent.messages]).toEqual([null, '', []]);
@@ -136,7 +138,7 @@ describe('release feed and update check', () => {
   });
 
   it('two silent checks 14 minutes apart send one request', async () => {
-    publish(42);
+    await publish(42);
     const host = new Host(demo.url, demo.http, '41');
     await checkUpdate(host);
     host.clock.advance(14 * 60_000);
@@ -148,7 +150,7 @@ describe('release feed and update check', () => {
   });
 
   it('the download page names the published version', async () => {
-    publish(43);
+    await publish(43);
     const response = await demo.http.send({
       method: 'GET',
       url: `${demo.url}/apps/download/dova-me`,

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runManagerCommand } from '../server/manager/commands';
+import { namedUser } from '../server/queue/manager';
 import { insertCommand, jobByKey, jobsOfUser, type JobRow } from '../server/queue/store';
 import { startCupsd, type Cupsd } from './support/cupsd';
 import { startTestServer, type TestServer } from './support/demo-server';
@@ -25,10 +26,10 @@ beforeAll(async () => {
   demo = await startTestServer();
   lab = await startPrinterLab();
   printer = await lab.add('Sala C', 'application/pdf');
-  const manager = (...args: string[]) => runManagerCommand(demo.db, demo.dataDir, args);
-  manager('printer-add', QUEUE, printer.uri, '--node', '1', '--driver', 'IPP Everywhere');
+  const manager = (...args: string[]) => runManagerCommand(demo.store, args, undefined);
+  await manager('printer-add', QUEUE, printer.uri, '--node', '1', '--driver', 'IPP Everywhere');
   address =
-    manager('print-addresses', 'bruno.lima')
+    (await manager('print-addresses', 'bruno.lima'))
       .split('\n')
       .find((line) => line.startsWith(`${QUEUE}  `))
       ?.split('  ')[1] ?? '';
@@ -48,15 +49,16 @@ async function pdfOf(pages: number): Promise<string> {
   return file;
 }
 
-const userId = () =>
-  (demo.db.prepare("SELECT id FROM users WHERE username = 'bruno.lima'").get() as { id: number })
-    .id;
+const userId = async () => (await demo.store.read((query) => namedUser(query, 'bruno.lima'))).id;
 
 async function heldJob(document: string): Promise<JobRow> {
   let found: JobRow | undefined;
   await until(
-    () => {
-      found = jobsOfUser(demo.db, userId()).find((job) => job.document === document);
+    async () => {
+      const id = await userId();
+      found = (await demo.store.read((query) => jobsOfUser(query, id))).find(
+        (job) => job.document === document,
+      );
       return found !== undefined;
     },
     `${document} held`,
@@ -99,20 +101,26 @@ describe('a CUPS queue on a personal address', () => {
           .filter((l) => /job-uuid|originating|number-up|tag ----/.test(l))
           .join('\n'),
       ).toMatchObject({ status: 'held', ...held });
-      insertCommand(demo.db, {
-        userId: userId(),
-        kind: 'release',
-        jobKey: job.job_key,
-        printer: QUEUE,
-        status: 'pending',
-        now: Date.now(),
-      });
+      const id = await userId();
+      await demo.store.write((query) =>
+        insertCommand(query, {
+          userId: id,
+          kind: 'release',
+          jobKey: job.job_key,
+          printer: QUEUE,
+          status: 'pending',
+          now: Date.now(),
+        }),
+      );
       await until(() => printer.printed().length === before + 1, 'the printer printed', 60_000);
       expect(poppler('pdfinfo', printer.printed()[before])).toMatch(
         new RegExp(`Pages:\\s+${held.document_pages}\\n`),
       );
       // The card's faces: three sides of paper either way.
-      await until(() => jobByKey(demo.db, job.job_key)?.pages === 3, 'three faces counted');
+      await until(
+        async () => (await demo.store.read((query) => jobByKey(query, job.job_key)))?.pages === 3,
+        'three faces counted',
+      );
     },
     180_000,
   );

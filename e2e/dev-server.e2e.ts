@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openDatabase } from '../server/db/database';
+import { openStore } from '../server/db/open-store';
 import { makePairingCode } from '../server/manager';
 import { launchBrowser } from './support/browser';
 import { DEMO_CLIENT_NUMBER } from './support/demo-server';
@@ -57,9 +57,11 @@ it('draws the pairing screen and pairs a phone through the demo server behind it
   await page.goto(`http://localhost:${devPort}/`);
   await page.getByRole('heading', { name: 'Conectar meu aparelho' }).waitFor({ timeout: 60_000 });
 
-  const db = openDatabase(dataDir);
-  const { code } = makePairingCode(db, { clientNumber: DEMO_CLIENT_NUMBER });
-  db.close();
+  const opened = await openStore({ dataDir });
+  const { code } = await opened.store.write((query) =>
+    makePairingCode(query, { clientNumber: DEMO_CLIENT_NUMBER }),
+  );
+  await opened.close();
   await appField(page, 'Número do cliente').fill(DEMO_CLIENT_NUMBER);
   await appField(page, 'Código gerado no PC').fill(code);
   await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();

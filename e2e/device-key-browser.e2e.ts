@@ -37,13 +37,17 @@ it('pairs, polls with a fresh nonce each time, and signs with the same key after
   });
   await openHarness(page);
   const deviceId = crypto.randomUUID();
-  const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+  const { code } = await demo.store.write((query) =>
+    makePairingCode(query, { clientNumber: DEMO_CLIENT_NUMBER }),
+  );
   const session = await page.evaluate(
     ([number, pairingCode, id]) => window.harness.pair(number, pairingCode, id),
     [DEMO_CLIENT_NUMBER, code, deviceId] as const,
   );
   expect(session.server).toBe(demo.url);
-  approvePhone(demo.db, findPhoneId(demo.db, deviceId), { release: true, upload: true });
+  await demo.store.write(async (query) =>
+    approvePhone(query, await findPhoneId(query, deviceId), { release: true, upload: true }),
+  );
 
   const poll = () =>
     page.evaluate(([server, id, token]) => window.harness.state(server, id, token), [

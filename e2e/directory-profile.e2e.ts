@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { approvePhone } from '../server/manager';
-import { runManagerCommandAsync } from '../server/manager/commands';
+import { runManagerCommand } from '../server/manager/commands';
 import { browserTest } from './support/browser-test';
 import { DEMO_CLIENT_NUMBER } from './support/demo-server';
 import { openPhonePage, pairInApp } from './support/phone-page';
@@ -21,19 +21,16 @@ afterAll(async () => {
 });
 
 const sync = () =>
-  runManagerCommandAsync(
-    run.demo.db,
-    run.demo.dataDir,
-    ['directory-sync'],
-    ldap.settings(DEMO_CLIENT_NUMBER),
-  );
+  runManagerCommand(run.demo.store, ['directory-sync'], ldap.settings(DEMO_CLIENT_NUMBER));
 
 describe('a name from the directory', () => {
   it('shows the new full name on the profile tab after a rename and a sync', async () => {
     await sync();
     const page = await openPhonePage(run.browser, run.demo.url);
     const phoneId = await pairInApp(page, run.demo, 'Celular da Ana', 'ana.souza');
-    approvePhone(run.demo.db, phoneId, { release: true, upload: false });
+    await run.demo.store.write((query) =>
+      approvePhone(query, phoneId, { release: true, upload: false }),
+    );
     await page.clock.runFor(POLL_MS);
     await page.getByRole('button', { name: 'Perfil' }).tap();
     await page.getByText('Ana Souza', { exact: true }).waitFor();

@@ -12,14 +12,15 @@ import { DovaApi } from '../src/api/dova-api';
 import type { JsonObject } from '../src/api/json';
 import { makePairingCode } from '../server/manager';
 import { createCustomer, listUsers } from '../server/account/manage';
-import { openDatabase } from '../server/db/database';
+import { openStore } from '../server/db/open-store';
 import { startDemoServer } from '../server/demo-server';
 import { OPERATION, STATUS } from '../server/ipp/ipp-codes';
 import { mimeType } from '../server/ipp/ipp-values';
-import { runManagerCommand, runManagerCommandAsync } from '../server/manager/commands';
+import { runManagerCommand } from '../server/manager/commands';
 import { TEXTS } from '../server/mobile/texts';
 import type { DirectorySettings } from '../server/people/directory-read';
 import { sendToPrinter } from '../server/printers/ipp-client';
+import { namedUser } from '../server/queue/manager';
 import { insertJob } from '../server/queue/store';
 import {
   NodeHttpClient,
@@ -41,25 +42,28 @@ let ldap: Slapd;
 let demo: TestServer;
 let directory: DirectorySettings;
 
-const manager = (...args: string[]) => runManagerCommand(demo.db, demo.dataDir, args);
-const sync = (settings = directory) =>
-  runManagerCommandAsync(demo.db, demo.dataDir, ['directory-sync'], settings);
-const users = () => manager('users', CLIENT).split('\n');
-const userId = (username: string) =>
-  (demo.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+const manager = (...args: string[]) => runManagerCommand(demo.store, args, undefined);
+const sync = (settings = directory) => runManagerCommand(demo.store, ['directory-sync'], settings);
+const users = async () => (await manager('users', CLIENT)).split('\n');
 
 /** Everything a sync may touch, to compare before and after one that fails. */
-function people(): unknown {
-  const all = (sql: string) => demo.db.prepare(sql).all();
-  return [
-    all('SELECT * FROM users ORDER BY id'),
-    all('SELECT * FROM user_groups ORDER BY id'),
-    all('SELECT * FROM user_group_members ORDER BY group_id, user_id'),
-  ];
+function people(): Promise<unknown> {
+  return demo.store.read((query) =>
+    Promise.all([
+      query.selectFrom('users').selectAll().orderBy('id').execute(),
+      query.selectFrom('user_groups').selectAll().orderBy('id').execute(),
+      query
+        .selectFrom('user_group_members')
+        .selectAll()
+        .orderBy('group_id')
+        .orderBy('user_id')
+        .execute(),
+    ]),
+  );
 }
 
-function printAddress(username: string): string {
-  const line = manager('print-addresses', username).split('\n')[0];
+async function printAddress(username: string): Promise<string> {
+  const line = (await manager('print-addresses', username)).split('\n')[0];
   return line.split('  ')[1];
 }
 
@@ -101,7 +105,7 @@ beforeAll(async () => {
   directory = ldap.settings(CLIENT);
   demo = await startTestServer({ demoData: false, pollSeconds: 3600 });
   // The admin's set-up of a company from nothing.
-  manager(
+  await manager(
     'customer-add',
     CLIENT,
     'Alfa Indústria',
@@ -110,8 +114,8 @@ beforeAll(async () => {
     '--site',
     'Matriz',
   );
-  manager('price', CLIENT, '--mono', '10', '--color', '50');
-  manager(
+  await manager('price', CLIENT, '--mono', '10', '--color', '50');
+  await manager(
     'printer-add',
     'Sala 1',
     'ipp://127.0.0.1:9/ipp/print',
@@ -130,7 +134,7 @@ afterAll(async () => {
 
 describe('a company whose people come from its directory', () => {
   it('starts with no customer but the one the manager added, then the sync fills users and the group', async () => {
-    expect(manager('users')).toBe('No users yet.');
+    expect(await manager('users')).toBe('No users yet.');
     expect((await sync()).split('\n')).toEqual([
       'added ana.souza (Ana Souza)',
       'added bruno.lima (Bruno Lima)',
@@ -138,7 +142,7 @@ describe('a company whose people come from its directory', () => {
       'added group Financeiro (2 members)',
       `Directory sync of ${CLIENT}: 3 added, 0 changed, 0 disabled, 1 group change(s).`,
     ]);
-    expect(users()).toEqual([
+    expect(await users()).toEqual([
       `ana.souza\tAna Souza\t${CLIENT}\tactive`,
       `bruno.lima\tBruno Lima\t${CLIENT}\tactive`,
       `carla.mendes\tCarla Mendes\t${CLIENT}\tactive`,
@@ -160,26 +164,28 @@ describe('a company whose people come from its directory', () => {
       client_number: CLIENT,
       profile: { role: 'Analista financeira', provider: 'Diretório da empresa (LDAP)' },
     });
-    expect((await printPdf(printAddress('ana.souza'))).code).toBe(STATUS.ok);
+    expect((await printPdf(await printAddress('ana.souza'))).code).toBe(STATUS.ok);
     const jobs = (await phone.api.call('state')).jobs as JsonObject[];
     expect(jobs.map((job) => [job.printer, job.status])).toEqual([['Sala 1', 'held']]);
   });
 
   it('counts a group quota over its members only', async () => {
-    manager('quota', 'group', 'Financeiro', '100');
+    await manager('quota', 'group', 'Financeiro', '100');
     const finished = (username: string, pages: number) =>
-      insertJob(demo.db, {
-        userId: userId(username),
-        origin: 'pc',
-        document: `${username}.pdf`,
-        printer: 'Sala 1',
-        documentPages: pages,
-        submittedAt: Date.now(),
-        expiresAt: null,
-        status: 'completed',
-      });
-    finished('ana.souza', 3);
-    finished('carla.mendes', 5);
+      demo.store.write(async (query) =>
+        insertJob(query, {
+          userId: (await namedUser(query, username)).id,
+          origin: 'pc',
+          document: `${username}.pdf`,
+          printer: 'Sala 1',
+          documentPages: pages,
+          submittedAt: Date.now(),
+          expiresAt: null,
+          status: 'completed',
+        }),
+      );
+    await finished('ana.souza', 3);
+    await finished('carla.mendes', 5);
     const scopesOf = async (username: string) =>
       ((await (await approvedPhone(username)).api.call('state')).balance as JsonObject)
         .scopes as JsonObject[];
@@ -194,28 +200,39 @@ describe('a company whose people come from its directory', () => {
 
   it('disables a user who left: phone and address refused, history kept', async () => {
     const phone = await approvedPhone('bruno.lima');
-    const address = printAddress('bruno.lima');
+    const address = await printAddress('bruno.lima');
     expect((await printPdf(address)).code).toBe(STATUS.ok);
-    const waitingCode = makePairingCode(demo.db, { clientNumber: CLIENT, username: 'bruno.lima' });
+    const waitingCode = await demo.store.write((query) =>
+      makePairingCode(query, { clientNumber: CLIENT, username: 'bruno.lima' }),
+    );
     await ldap.modify(`dn: ${personDn('bruno.lima')}\nchangetype: delete\n`);
     expect(await sync()).toContain('disabled bruno.lima');
-    expect(users()).toContain(`bruno.lima\tBruno Lima\t${CLIENT}\tdisabled`);
+    expect(await users()).toContain(`bruno.lima\tBruno Lima\t${CLIENT}\tdisabled`);
     await expect(phone.api.call('state')).rejects.toThrow(TEXTS.revoked);
     await expect(printPdf(address)).rejects.toThrow('HTTP 404');
-    const kept = demo.db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM print_jobs JOIN users ON users.id = print_jobs.user_id WHERE username = 'bruno.lima'",
-      )
-      .get();
+    const kept = await demo.store.read((query) =>
+      query
+        .selectFrom('print_jobs')
+        .innerJoin('users', 'users.id', 'print_jobs.user_id')
+        .select((count) => count.fn.countAll<number>().as('n'))
+        .where('username', '=', 'bruno.lima')
+        .executeTakeFirst(),
+    );
     expect(kept).toEqual({ n: 1 });
-    expect(() => manager('code', CLIENT, 'bruno.lima')).toThrow('No active user bruno.lima');
+    await expect(manager('code', CLIENT, 'bruno.lima')).rejects.toThrow(
+      'No active user bruno.lima',
+    );
     await expect(connectWith(waitingCode.code)).rejects.toThrow(TEXTS.wrongCode);
     // Out of the group too: its quota no longer counts him.
-    const members = demo.db
-      .prepare(
-        "SELECT username FROM user_group_members JOIN users ON users.id = user_id JOIN user_groups ON user_groups.id = group_id WHERE name = 'Financeiro'",
-      )
-      .all();
+    const members = await demo.store.read((query) =>
+      query
+        .selectFrom('user_group_members')
+        .innerJoin('users', 'users.id', 'user_group_members.user_id')
+        .innerJoin('user_groups', 'user_groups.id', 'user_group_members.group_id')
+        .select('username')
+        .where('name', '=', 'Financeiro')
+        .execute(),
+    );
     expect(members).toEqual([{ username: 'ana.souza' }]);
   });
 
@@ -254,18 +271,20 @@ describe('a company whose people come from its directory', () => {
     await ldap
       .modify(`dn: ${personDn('carla.mendes')}\nchangetype: delete\n`)
       .catch(() => undefined);
-    const before = people();
+    const before = await people();
     await expect(sync(settings())).rejects.toThrow(message);
-    expect(people()).toEqual(before);
+    expect(await people()).toEqual(before);
   });
 });
 
 describe('the server syncing on its own period', () => {
   it('syncs at start into a customer the manager added, and logs a failed sync while it keeps serving', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velquor-sync-'));
-    const db = openDatabase(dataDir);
-    createCustomer(db, { clientNumber: '100200300400', name: 'Beta' });
-    db.close();
+    const opened = await openStore({ dataDir });
+    await opened.store.write((query) =>
+      createCustomer(query, { clientNumber: '100200300400', name: 'Beta' }),
+    );
+    await opened.close();
     const log: string[] = [];
     const start = (settings: DirectorySettings) =>
       startDemoServer({
@@ -278,9 +297,11 @@ describe('the server syncing on its own period', () => {
       });
     const synced = await start(directory);
     await until(() => log.some((line) => line.startsWith('directory sync: ')), 'the first sync');
-    expect(listUsers(synced.db, '100200300400').map((user) => user.username)).toContain(
-      'ana.souza',
-    );
+    expect(
+      (await synced.store.read((query) => listUsers(query, '100200300400'))).map(
+        (user) => user.username,
+      ),
+    ).toContain('ana.souza');
     await synced.close();
 
     const failing = await start({ ...directory, bindPassword: 'wrong' });
@@ -336,9 +357,11 @@ describe('the command line against the directory', () => {
     });
     expect(done.stdout).toMatch(new RegExp(`^Directory sync of ${CLIENT}: `, 'm'));
     // Without DEMO_DATA=off too: a folder that started without the demo never gets it.
-    expect(new Set(listUsers(demo.db).map((user) => user.clientNumber))).toEqual(new Set([CLIENT]));
+    expect(new Set((await demo.store.read(listUsers)).map((user) => user.clientNumber))).toEqual(
+      new Set([CLIENT]),
+    );
     await ldap.halt();
-    const before = people();
+    const before = await people();
     const failed = await cli('npx', ['tsx', 'server/manager-cli.ts', 'directory-sync'], {
       env: env(),
     }).catch((failure: { code: number; stdout: string; stderr: string }) => failure);
@@ -346,6 +369,6 @@ describe('the command line against the directory', () => {
     expect(failed.stderr).toBe(
       `The directory at ${ldap.url} could not be read: connect ECONNREFUSED ${ldap.url.slice('ldap://'.length)}\n`,
     );
-    expect(people()).toEqual(before);
+    expect(await people()).toEqual(before);
   });
 });

@@ -71,7 +71,7 @@ async function faults(page: Page): Promise<string[]> {
 }
 
 it('keeps every figure of a month of 30,000 jobs apart and inside its box, at 100 % and 200 % text', async () => {
-  seedJobs(run.demo.db, 'ana.souza', 30_000, Date.now());
+  await seedJobs(run.demo.store, 'ana.souza', 30_000, Date.now());
   const page = await openPhonePage(run.browser, run.demo.url);
   await pairAndApprove(page, run.demo);
   await page.getByRole('button', { name: 'Informações', exact: true }).click();

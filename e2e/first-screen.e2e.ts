@@ -75,7 +75,9 @@ it('sends a pairing pressed before the app took the page over, once the app is i
     if (request.url().endsWith('/connect')) connects.push(request.url());
   });
   const scripts = await heldScripts(page);
-  const { code } = makePairingCode(run.demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+  const { code } = await run.demo.store.write((query) =>
+    makePairingCode(query, { clientNumber: DEMO_CLIENT_NUMBER }),
+  );
   await appField(page, 'Número do cliente').fill(DEMO_CLIENT_NUMBER);
   await appField(page, 'Código gerado no PC').fill(code.toLowerCase());
   await appField(page, 'Nome deste aparelho').fill('Celular apressado');
@@ -88,7 +90,7 @@ it('sends a pairing pressed before the app took the page over, once the app is i
   scripts.release();
   await page.getByText('Aguardando o gestor').waitFor();
   expect(connects).toHaveLength(1);
-  expect(listPhones(run.demo.db).at(-1)?.name).toBe('Celular apressado');
+  expect((await run.demo.store.read(listPhones)).at(-1)?.name).toBe('Celular apressado');
   expect(errors).toEqual([]);
 });
 
@@ -132,10 +134,10 @@ async function pairedPhone(): Promise<{ page: Page; errors: string[] }> {
   const phone = await phonePage();
   const { page } = phone;
   await page.goto(run.demo.url);
-  approvePhone(run.demo.db, await pairInApp(page, run.demo, 'Celular pareado'), {
-    release: true,
-    upload: true,
-  });
+  const phoneId = await pairInApp(page, run.demo, 'Celular pareado');
+  await run.demo.store.write((query) =>
+    approvePhone(query, phoneId, { release: true, upload: true }),
+  );
   await page.getByRole('button', { name: 'Verificar aprovação' }).click();
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

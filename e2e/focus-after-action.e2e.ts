@@ -36,15 +36,19 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 it('keeps the focus on the new screen and on the acted-on card after approval, a release and a cancel', async () => {
   const page = await openPhonePage(run.browser, run.demo.url);
   const phoneId = await pairInApp(page, run.demo, 'Meu celular');
-  approvePhone(run.demo.db, phoneId, { release: true, upload: true });
+  await run.demo.store.write((query) =>
+    approvePhone(query, phoneId, { release: true, upload: true }),
+  );
   await page.clock.runFor(POLL_PERIOD_MS);
   const greeting = page.getByRole('heading', { name: 'Olá, Ana Beatriz Souza!' });
   await greeting.waitFor();
   await expect.poll(() => focused(page)).toBe('h1 Olá, Ana Beatriz Souza!');
 
-  for (const document of ['Primeiro.pdf', 'Segundo.pdf']) {
-    addPcJob(run.demo.db, { username: 'ana.souza', document, printer: 'Recepção - Laser' });
-  }
+  await run.demo.store.write(async (query) => {
+    for (const document of ['Primeiro.pdf', 'Segundo.pdf']) {
+      await addPcJob(query, { username: 'ana.souza', document, printer: 'Recepção - Laser' });
+    }
+  });
   await tabTo(page, page.getByRole('button', { name: 'Minha fila' }));
   await page.keyboard.press('Enter');
   const card = page.getByRole('region', { name: 'Primeiro.pdf' });

@@ -12,7 +12,9 @@ let address = '';
 
 beforeAll(async () => {
   demo = await startTestServer();
-  const [first] = runManagerCommand(demo.db, demo.dataDir, ['print-addresses', 'bruno.lima'])
+  const [first] = (
+    await runManagerCommand(demo.store, ['print-addresses', 'bruno.lima'], undefined)
+  )
     .split('\n')
     .map((line) => line.split('  ')[1]);
   address = first;

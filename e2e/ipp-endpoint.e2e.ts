@@ -18,6 +18,7 @@ import {
   mimeType,
   nameAttribute,
 } from '../server/ipp/ipp-values';
+import { namedUser } from '../server/queue/manager';
 import { jobsOfUser } from '../server/queue/store';
 import { pageTreeBomb } from '../src/conversion/worker/testing/page-tree-pdf';
 import type { PrinterRequest } from '../server/printers/ipp-client';
@@ -41,14 +42,16 @@ const addresses = (username: string, ...flags: string[]) =>
 const renew = (username: string, ...queue: string[]) => addresses(username, '--renew', ...queue);
 const ask = (address: string, call: PrinterRequest) => askEndpoint(demo, address, call);
 
-const carlaId = () =>
-  (demo.db.prepare("SELECT id FROM users WHERE username = 'carla.mendes'").get() as { id: number })
-    .id;
+const carlaId = async () => (await demo.store.read((query) => namedUser(query, 'carla.mendes'))).id;
+const carlasJobs = async () => {
+  const id = await carlaId();
+  return demo.store.read((query) => jobsOfUser(query, id));
+};
 
 /** The queue's address: the one given now, or a new one when it was given before. */
-function addressOf(username: string, queue: string): string {
-  const given = addresses(username).get(queue) ?? '';
-  return given === 'already given' ? (renew(username, queue).get(queue) ?? '') : given;
+async function addressOf(username: string, queue: string): Promise<string> {
+  const given = (await addresses(username)).get(queue) ?? '';
+  return given === 'already given' ? ((await renew(username, queue)).get(queue) ?? '') : given;
 }
 
 /** A POST of raw bytes to a path of the server; the status and the body. */
@@ -84,7 +87,7 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46,
 
 describe('IPP endpoints of the queues', () => {
   it("gives each queue its own address once, renews one or all, and an old, wrong or other queue's address is unknown before any body is read", async () => {
-    const first = addresses('bruno.lima');
+    const first = await addresses('bruno.lima');
     const reception = first.get('Recepção - Laser') ?? '';
     const billing = first.get('Faturamento - Color') ?? '';
     expect(reception).toMatch(
@@ -94,17 +97,17 @@ describe('IPP endpoints of the queues', () => {
       new URL(reception).pathname.split('/').pop(),
     );
     // Asked again, no queue gets a new address: each is named as given.
-    expect([...addresses('bruno.lima').values()]).toEqual(
+    expect([...(await addresses('bruno.lima')).values()]).toEqual(
       [...first.keys()].map(() => 'already given'),
     );
     const attributes = { operation: OPERATION.getPrinterAttributes };
-    const renewOne = renew('bruno.lima', 'Recepção - Laser');
+    const renewOne = await renew('bruno.lima', 'Recepção - Laser');
     const renewed = renewOne.get('Recepção - Laser') ?? '';
     expect(renewOne.get('Faturamento - Color')).toBe('already given');
     expect((await ask(renewed, attributes)).code).toBe(STATUS.ok);
     expect((await ask(billing, attributes)).code).toBe(STATUS.ok);
     await expect(ask(reception, attributes)).rejects.toThrow('HTTP 404');
-    const all = renew('bruno.lima');
+    const all = await renew('bruno.lima');
     await expect(ask(billing, attributes)).rejects.toThrow('HTTP 404');
     await expect(ask(renewed, attributes)).rejects.toThrow('HTTP 404');
     const fresh = all.get('Recepção - Laser') ?? '';
@@ -115,14 +118,18 @@ describe('IPP endpoints of the queues', () => {
     await expect(ask(otherQueue, attributes)).rejects.toThrow('HTTP 404');
     const secret = new URL(fresh).pathname.split('/').pop() ?? '';
     expect(
-      demo.db
-        .prepare('SELECT COUNT(*) AS n FROM queue_print_addresses WHERE secret_sha256 = ?')
-        .get(secret),
+      await demo.store.read((query) =>
+        query
+          .selectFrom('queue_print_addresses')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .where('secret_sha256', '=', secret)
+          .executeTakeFirst(),
+      ),
     ).toEqual({ n: 0 });
   });
 
   it('holds a job made with Create-Job and Send-Document with every option it was given', async () => {
-    const address = addressOf('carla.mendes', 'Faturamento - Color');
+    const address = await addressOf('carla.mendes', 'Faturamento - Color');
     const created = await ask(address, {
       operation: OPERATION.createJob,
       attributes: [
@@ -150,7 +157,7 @@ describe('IPP endpoints of the queues', () => {
       data: PDF,
     });
     expect(sent.code).toBe(STATUS.ok);
-    const [job] = jobsOfUser(demo.db, carlaId());
+    const [job] = await carlasJobs();
     expect(job).toMatchObject({
       origin: 'pc',
       status: 'held',
@@ -165,12 +172,16 @@ describe('IPP endpoints of the queues', () => {
     });
     expect(job.expires_at).toBe(job.submitted_at + 24 * 60 * 60_000);
     // Kept for its owner alone, the exact bytes, and no temporary name left behind.
-    const folder = join(demo.dataDir, 'pc-jobs');
+    const folder = join(demo.dataDir, 'documents');
     const [stored, ...others] = readdirSync(folder);
     expect(others).toEqual([]);
     expect(stored).toMatch(/^[0-9a-f]{32}\.pdf$/);
     expect(statSync(join(folder, stored)).mode & 0o777).toBe(0o600);
     expect(readFileSync(join(folder, stored)).equals(PDF)).toBe(true);
+    const kept = await demo.store.read((query) =>
+      query.selectFrom('pc_documents').select('file').where('job_key', '=', job.job_key).execute(),
+    );
+    expect(kept).toEqual([{ file: stored }]);
     const again = await ask(address, {
       operation: OPERATION.sendDocument,
       attributes: [integer('job-id', jobId), boolean('last-document', true)],
@@ -180,7 +191,7 @@ describe('IPP endpoints of the queues', () => {
   });
 
   it('answers a staple or a page range with ignored-or-substituted, lists each, and keeps a name without control characters', async () => {
-    const address = addressOf('carla.mendes', 'Faturamento - Color');
+    const address = await addressOf('carla.mendes', 'Faturamento - Color');
     const printed = await ask(address, {
       operation: OPERATION.printJob,
       attributes: [
@@ -203,27 +214,38 @@ describe('IPP endpoints of the queues', () => {
       'finishings',
       'page-ranges',
     ]);
-    const [job] = jobsOfUser(demo.db, carlaId());
+    const [job] = await carlasJobs();
     expect(job).toMatchObject({ document: '[2JContrato assinado .pdf', copies: 2 });
   });
 
   it.each([
-    ['100 jobs in the last minute', 'canceled', STATUS.busy, LIMIT_TEXTS.perMinute],
-    ['200 jobs waiting', 'incoming', STATUS.notPossible, LIMIT_TEXTS.waiting],
+    ['100 jobs in the last minute', 'canceled' as const, STATUS.busy, LIMIT_TEXTS.perMinute],
+    ['200 jobs waiting', 'incoming' as const, STATUS.notPossible, LIMIT_TEXTS.waiting],
   ])(
     'refuses a job at an address with %s before reading its body, and other addresses print',
     async (_, state, status, message) => {
-      const address = addressOf('carla.mendes', 'Recepção - Laser');
+      const address = await addressOf('carla.mendes', 'Recepção - Laser');
       const [, , , queue] = new URL(address).pathname.split('/');
       const count = state === 'incoming' ? 200 : 100;
-      const insert = demo.db.prepare(
-        `INSERT INTO ipp_jobs (user_id, printer_id, name, options, state, created_at)
-         VALUES (?, ?, 'x', '{}', ?, ?)`,
-      );
-      const ids = Array.from(
-        { length: count },
-        () => insert.run(carlaId(), Number(queue), state, Date.now() + later).lastInsertRowid,
-      );
+      const userId = await carlaId();
+      const ids = (
+        await demo.store.write((query) =>
+          query
+            .insertInto('ipp_jobs')
+            .values(
+              Array.from({ length: count }, () => ({
+                user_id: userId,
+                printer_id: Number(queue),
+                name: 'x',
+                options: '{}',
+                state,
+                created_at: Date.now() + later,
+              })),
+            )
+            .returning('id')
+            .execute(),
+        )
+      ).map((row) => row.id);
       try {
         // Larger than any body may be: an answer other than too-large shows it was not read.
         const huge = Buffer.alloc(21 * 1024 * 1024);
@@ -234,18 +256,20 @@ describe('IPP endpoints of the queues', () => {
         });
         expect(refused.code).toBe(status);
         expect(firstText(findAttribute(refused, GROUP.operation, 'status-message'))).toBe(message);
-        const other = addressOf('carla.mendes', 'Faturamento - Color');
+        const other = await addressOf('carla.mendes', 'Faturamento - Color');
         expect((await ask(other, { operation: OPERATION.getPrinterAttributes })).code).toBe(
           STATUS.ok,
         );
       } finally {
-        demo.db.prepare(`DELETE FROM ipp_jobs WHERE id IN (${ids.join(',')})`).run();
+        await demo.store.write((query) =>
+          query.deleteFrom('ipp_jobs').where('id', 'in', ids).execute(),
+        );
       }
     },
   );
 
   it('closes a job without a document, cancels all of its own held jobs, identifies itself and keeps one uuid', async () => {
-    const address = addressOf('carla.mendes', 'Recepção - Laser');
+    const address = await addressOf('carla.mendes', 'Recepção - Laser');
     const jobId = async (operation: number) =>
       firstInteger(
         findAttribute(
@@ -298,7 +322,7 @@ describe('IPP endpoints of the queues', () => {
   });
 
   it('aborts a created job whose document does not come within a minute', async () => {
-    const address = addressOf('carla.mendes', 'Recepção - Laser');
+    const address = await addressOf('carla.mendes', 'Recepção - Laser');
     const created = await ask(address, { operation: OPERATION.createJob });
     const jobId = firstInteger(findAttribute(created, GROUP.job, 'job-id')) as number;
     later += 61_000;
@@ -332,7 +356,7 @@ describe('IPP endpoints of the queues', () => {
       STATUS.documentFormatError,
     ],
   ])('answers %s with its status', async (_, data, format, status) => {
-    const address = addressOf('carla.mendes', 'Recepção - Laser');
+    const address = await addressOf('carla.mendes', 'Recepção - Laser');
     const reply = await ask(address, {
       operation: OPERATION.printJob,
       attributes: [mimeType('document-format', format)],
@@ -342,7 +366,7 @@ describe('IPP endpoints of the queues', () => {
   });
 
   it('answers bytes that are no IPP message with bad-request and keeps serving', async () => {
-    const address = addressOf('carla.mendes', 'Recepção - Laser');
+    const address = await addressOf('carla.mendes', 'Recepção - Laser');
     const path = new URL(address).pathname;
     const garbage = await post(path, Buffer.from([2, 0, 0, 2, 0, 0, 0, 9, 1, 0x44, 0xff, 0xff]));
     expect(garbage.status).toBe(200);

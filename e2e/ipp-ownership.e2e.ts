@@ -16,14 +16,16 @@ let demo: TestServer;
 
 beforeAll(async () => {
   demo = await startTestServer();
-  const other = addCustomer(demo.db, {
-    clientNumber: '555666777888',
-    name: 'Outra empresa',
-    organization: null,
-    site: 'Matriz',
-    users: [['davi.rocha', 'Davi Rocha', 'Compras']],
+  await demo.store.write(async (query) => {
+    const other = await addCustomer(query, {
+      clientNumber: '555666777888',
+      name: 'Outra empresa',
+      organization: null,
+      site: 'Matriz',
+      users: [['davi.rocha', 'Davi Rocha', 'Compras']],
+    });
+    await seedQueue(query, await customerById(query, other), Date.now());
   });
-  seedQueue(demo.db, customerById(demo.db, other), Date.now());
 });
 afterAll(async () => {
   await demo.stop();
@@ -38,8 +40,8 @@ const withQueue = (address: string, id: string) =>
 
 describe('ownership at the IPP endpoint', () => {
   it("refuses a personal address pointed at another customer's queue, as an unknown address", async () => {
-    const own = addresses('ana.souza').get('Recepção - Laser') ?? '';
-    const theirs = addresses('davi.rocha').get('Recepção - Laser') ?? '';
+    const own = (await addresses('ana.souza')).get('Recepção - Laser') ?? '';
+    const theirs = (await addresses('davi.rocha')).get('Recepção - Laser') ?? '';
     expect(queueId(theirs)).not.toBe(queueId(own));
     const attributes = { operation: OPERATION.getPrinterAttributes };
     expect((await ask(own, attributes)).code).toBe(STATUS.ok);
@@ -47,7 +49,7 @@ describe('ownership at the IPP endpoint', () => {
   });
 
   it("answers another user's job id, or one asked at another queue, as not found", async () => {
-    const ana = addresses('ana.souza');
+    const ana = await addresses('ana.souza');
     const created = await ask(ana.get('Recepção - Laser') ?? '', {
       operation: OPERATION.createJob,
     });
@@ -57,7 +59,7 @@ describe('ownership at the IPP endpoint', () => {
         operation,
         attributes: [integer('job-id', jobId), keyword('requested-attributes', 'job-state')],
       });
-    const bruno = addresses('bruno.lima').get('Recepção - Laser') ?? '';
+    const bruno = (await addresses('bruno.lima')).get('Recepção - Laser') ?? '';
     expect((await about(bruno, OPERATION.getJobAttributes)).code).toBe(STATUS.notFound);
     expect((await about(bruno, OPERATION.cancelJob)).code).toBe(STATUS.notFound);
     const elsewhere = ana.get('Faturamento - Color') ?? '';

@@ -52,11 +52,14 @@ interface Phone {
   publicKey: string;
 }
 
-function registered(id: number): { device_id: string; public_key: string } {
-  return demo.db.prepare('SELECT device_id, public_key FROM phones WHERE id = ?').get(id) as {
-    device_id: string;
-    public_key: string;
-  };
+function registered(id: number): Promise<{ device_id: string; public_key: string }> {
+  return demo.store.read((query) =>
+    query
+      .selectFrom('phones')
+      .select(['device_id', 'public_key'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow(),
+  );
 }
 
 /** The status of a "state" request signed with `key`, sent as the phone with its true token. */
@@ -117,11 +120,11 @@ describe('a copy of the browser profile', () => {
       if (bearer?.startsWith('Bearer ')) tokens.push(bearer.slice('Bearer '.length));
     });
     const id = await pairInApp(page, demo, 'Celular copiado');
-    approvePhone(demo.db, id, { release: true, upload: true });
+    await demo.store.write((query) => approvePhone(query, id, { release: true, upload: true }));
     await page.clock.runFor(POLL_MS);
     await openProfileTab(page);
     await page.getByText(BROWSER_LINE).waitFor();
-    const row = registered(id);
+    const row = await registered(id);
     phone = { id, deviceId: row.device_id, token: tokens[0], publicKey: row.public_key };
     // The store's own key opens the stored connection for any script of the origin.
     const stored = (await dumpStorage(page)).texts.join('\n');
@@ -171,7 +174,7 @@ describe('a copy of the browser profile', () => {
     await openProfileTab(page);
     await page.getByText(BROWSER_LINE).waitFor();
     await expect.poll(answeredStates).toBeGreaterThan(whileOff);
-    expect(registered(phone.id)).toEqual({
+    expect(await registered(phone.id)).toEqual({
       device_id: phone.deviceId,
       public_key: phone.publicKey,
     });

@@ -32,7 +32,7 @@ describe("the console's forms for people", () => {
   it('adds a customer and a user and lists them; a bad client number is refused', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${server.url}/manager.html`);
-    await page.locator('#secret').fill(managerSecret(server.dataDir));
+    await page.locator('#secret').fill(await managerSecret(server.store));
     expect(
       await submit(page, 'Adicionar cliente', {
         'Número do cliente (12 dígitos)': '735102948611',

@@ -37,8 +37,9 @@ describe('manager console page', () => {
 
   it('approves a waiting phone with the secret and refuses a wrong one', async () => {
     const { phoneId } = await pairPhone(server);
-    const phone = () => listPhones(server.db).find((candidate) => candidate.id === phoneId);
-    expect(phone()?.status).toBe('pending');
+    const phone = async () =>
+      (await server.store.read(listPhones)).find((candidate) => candidate.id === phoneId);
+    expect((await phone())?.status).toBe('pending');
 
     const page = await openConsole();
     const approve = form(page, 'Aprovar um celular');
@@ -50,20 +51,20 @@ describe('manager console page', () => {
     await expect
       .poll(() => answer(page, 'Aprovar um celular').textContent())
       .toBe('Segredo do gestor inválido.');
-    expect(phone()?.status).toBe('pending');
+    expect((await phone())?.status).toBe('pending');
 
-    await page.getByLabel('Segredo do gestor').fill(managerSecret(server.dataDir));
+    await page.getByLabel('Segredo do gestor').fill(await managerSecret(server.store));
     await run(page, 'Aprovar um celular');
     await expect
       .poll(() => answer(page, 'Aprovar um celular').textContent())
       .toBe(`Celular ${phoneId} aprovado (liberar: sim, enviar documentos: não).`);
-    expect(phone()).toMatchObject({ status: 'approved', canRelease: true, canUpload: false });
+    expect(await phone()).toMatchObject({ status: 'approved', canRelease: true, canUpload: false });
     await page.close();
   });
 
   it('shows each answer beside its form, inside the window, announced', async () => {
     const page = await openConsole({ width: 1280, height: 900 });
-    await page.getByLabel('Segredo do gestor').fill(managerSecret(server.dataDir));
+    await page.getByLabel('Segredo do gestor').fill(await managerSecret(server.store));
     const pairing = form(page, 'Código de pareamento');
     await pairing.getByLabel('Número do cliente').fill('482915370164');
     await run(page, 'Código de pareamento');
@@ -86,7 +87,7 @@ describe('manager console page', () => {
 
   it('adds a real printer, lists it with its address and makes personal print addresses', async () => {
     const page = await openConsole();
-    await page.getByLabel('Segredo do gestor').fill(managerSecret(server.dataDir));
+    await page.getByLabel('Segredo do gestor').fill(await managerSecret(server.store));
     const add = form(page, 'Adicionar uma impressora real');
     await add.getByLabel('Nome da fila').fill('Sala 2 - Laser');
     await add.getByLabel('Endereço ipp:// ou ipps://').fill('ipp://10.0.0.7/ipp/print');

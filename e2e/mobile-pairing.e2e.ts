@@ -83,7 +83,9 @@ describe('pairing', () => {
   it('keeps a new phone pending, then shows the whole state once approved', async () => {
     const phone = await pairPhone(demo, { name: 'Celular da Ana' });
     expect(phone.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(listPhones(demo.db).find((row) => row.id === phone.phoneId)).toMatchObject({
+    expect(
+      (await demo.store.read(listPhones)).find((row) => row.id === phone.phoneId),
+    ).toMatchObject({
       name: 'Celular da Ana',
       status: 'pending',
     });
@@ -94,7 +96,9 @@ describe('pairing', () => {
     expect(pending.jobs).toEqual([]);
     expect(pending.can_release).toBe(false);
 
-    approvePhone(demo.db, phone.phoneId, { release: true, upload: false });
+    await demo.store.write((query) =>
+      approvePhone(query, phone.phoneId, { release: true, upload: false }),
+    );
     const approved = await phone.api.call('state');
     expect(Object.keys(approved)).toEqual(MOBILE_STATE_KEYS);
     expect(approved).toMatchObject({ status: 'approved', can_release: true, can_upload: false });
@@ -130,7 +134,14 @@ describe('pairing', () => {
     const platform = { ...phonePlatform(demo), http };
     const phone = await pairPhone(demo, { platform });
     await phone.api.call('state');
-    const dump = JSON.stringify(demo.db.prepare('SELECT * FROM phones, pairing_codes').all());
+    const dump = JSON.stringify(
+      await demo.store.read((query) =>
+        Promise.all([
+          query.selectFrom('phones').selectAll().execute(),
+          query.selectFrom('pairing_codes').selectAll().execute(),
+        ]),
+      ),
+    );
     expect(dump).not.toContain(phone.token);
 
     const secrets = [
@@ -160,7 +171,9 @@ describe('connect', () => {
     platform = phonePlatform(demo),
     deviceId: string = crypto.randomUUID(),
   ) {
-    const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+    const { code } = await demo.store.write((query) =>
+      makePairingCode(query, { clientNumber: DEMO_CLIENT_NUMBER }),
+    );
     const body: JsonObject = {
       code,
       device_id: deviceId,

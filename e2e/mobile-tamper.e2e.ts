@@ -247,7 +247,7 @@ describe('a request whose sender is not who it claims', () => {
 
   it('refuses a revoked phone', async () => {
     const revoked = await pairPhone(demo, { approve: { release: true, upload: false } });
-    revokePhone(demo.db, revoked.phoneId);
+    await demo.store.write((query) => revokePhone(query, revoked.phoneId));
     const http = new TamperingHttp(demo.http);
     const api = new DovaApi(demo.url, revoked.deviceId, revoked.token, {
       ...revoked.platform,
@@ -279,7 +279,9 @@ describe('pairing codes', () => {
   });
 
   it('refuses a code used once already', async () => {
-    const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+    const { code } = await demo.store.write((query) =>
+      makePairingCode(query, { clientNumber: DEMO_CLIENT_NUMBER }),
+    );
     expect((await connectWith(code)).failure).toBeUndefined();
     const { failure, status } = await connectWith(code);
     expect(String(failure)).toBe(`Exception: ${TEXTS.usedCode}`);
@@ -287,24 +289,30 @@ describe('pairing codes', () => {
   });
 
   it('refuses a code older than 10 minutes', async () => {
-    const { code } = makePairingCode(demo.db, {
-      clientNumber: DEMO_CLIENT_NUMBER,
-      now: Date.now() - PAIRING_CODE_MS - 1000,
-    });
+    const { code } = await demo.store.write((query) =>
+      makePairingCode(query, {
+        clientNumber: DEMO_CLIENT_NUMBER,
+        now: Date.now() - PAIRING_CODE_MS - 1000,
+      }),
+    );
     const { failure, status } = await connectWith(code);
     expect(String(failure)).toBe(`Exception: ${TEXTS.expiredCode}`);
     expect(status).toBe(403);
   });
 
   it('refuses a code for another client number', async () => {
-    addCustomer(demo.db, {
-      clientNumber: '111122223333',
-      name: 'Outra',
-      organization: null,
-      site: 'Sede',
-      users: [['rui', 'Rui', 'Usuário']],
-    });
-    const { code } = makePairingCode(demo.db, { clientNumber: '111122223333' });
+    await demo.store.write((query) =>
+      addCustomer(query, {
+        clientNumber: '111122223333',
+        name: 'Outra',
+        organization: null,
+        site: 'Sede',
+        users: [['rui', 'Rui', 'Usuário']],
+      }),
+    );
+    const { code } = await demo.store.write((query) =>
+      makePairingCode(query, { clientNumber: '111122223333' }),
+    );
     const { failure } = await connectWith(code);
     expect(String(failure)).toBe(`Exception: ${TEXTS.wrongCode}`);
     expect((await connectWith(code, '111122223333')).failure).toBeUndefined();
@@ -312,13 +320,15 @@ describe('pairing codes', () => {
 
   it('slows a source down after five wrong codes, and locks no one else out of the number', async () => {
     const clientNumber = '999988887777';
-    addCustomer(demo.db, {
-      clientNumber,
-      name: 'Limite',
-      organization: null,
-      site: 'Sede',
-      users: [['lia', 'Lia', 'Usuário']],
-    });
+    await demo.store.write((query) =>
+      addCustomer(query, {
+        clientNumber,
+        name: 'Limite',
+        organization: null,
+        site: 'Sede',
+        users: [['lia', 'Lia', 'Usuário']],
+      }),
+    );
     const guesser = new NodeHttpClient(demo.caPem, { localAddress: '127.0.0.2' });
     const guesses = await Promise.all(
       Array.from({ length: 4 }, (_, index) =>
@@ -329,7 +339,7 @@ describe('pairing codes', () => {
     // The same wrong code sent again is no new guess; a fifth one is.
     expect((await connectWith('ABCDEF012340', clientNumber, guesser)).status).toBe(403);
     expect((await connectWith('ABCDEF012344', clientNumber, guesser)).status).toBe(403);
-    const { code } = makePairingCode(demo.db, { clientNumber });
+    const { code } = await demo.store.write((query) => makePairingCode(query, { clientNumber }));
     const sixth = await connectWith(code, clientNumber, guesser);
     expect(sixth.status).toBe(429);
     expect(String(sixth.failure)).toBe(
@@ -342,7 +352,9 @@ describe('pairing codes', () => {
   it('counts no wrong try for the loser of a race for one code', async () => {
     const racer = new NodeHttpClient(demo.caPem, { localAddress: '127.0.0.3' });
     for (let round = 0; round < 5; round += 1) {
-      const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+      const { code } = await demo.store.write((query) =>
+        makePairingCode(query, { clientNumber: DEMO_CLIENT_NUMBER }),
+      );
       const statuses = (
         await Promise.all([
           connectWith(code, DEMO_CLIENT_NUMBER, racer),
@@ -351,7 +363,9 @@ describe('pairing codes', () => {
       ).map(({ status }) => status);
       expect(statuses.sort()).toEqual([200, 403]);
     }
-    const { code } = makePairingCode(demo.db, { clientNumber: DEMO_CLIENT_NUMBER });
+    const { code } = await demo.store.write((query) =>
+      makePairingCode(query, { clientNumber: DEMO_CLIENT_NUMBER }),
+    );
     expect((await connectWith(code, DEMO_CLIENT_NUMBER, racer)).status).toBe(200);
   });
 });

@@ -41,23 +41,27 @@ async function approvedPhone(username: string, greeting: string): Promise<Page> 
   const phoneId = await pairAndApprove(page, username, greeting);
   // The server refused the token while the phone was pending; the app tries again a minute later.
   await page.clock.runFor(REGISTRATION_RETRY_MS);
-  await until(() => pushTokenOf(phoneId) !== undefined);
+  await until(async () => (await pushTokenOf(phoneId)) !== undefined);
   return page;
 }
 
 /** Pairs the page's app as this user and approves it; answers the phone's id. */
 async function pairAndApprove(page: Page, username: string, greeting: string): Promise<number> {
   const phoneId = await pairInApp(page, demo, 'Meu celular', username);
-  approvePhone(demo.db, phoneId, { release: true, upload: true });
+  await demo.store.write((query) => approvePhone(query, phoneId, { release: true, upload: true }));
   await page.clock.runFor(POLL_MS);
   await page.getByText(greeting).waitFor({ timeout: 5_000 });
   return phoneId;
 }
 
-function pushTokenOf(phoneId: number): string | undefined {
-  const row = demo.db
-    .prepare('SELECT token FROM phone_push_tokens WHERE phone_id = ?')
-    .get(phoneId) as { token: string } | undefined;
+async function pushTokenOf(phoneId: number): Promise<string | undefined> {
+  const row = await demo.store.read((query) =>
+    query
+      .selectFrom('phone_push_tokens')
+      .select('token')
+      .where('phone_id', '=', phoneId)
+      .executeTakeFirst(),
+  );
   return row?.token;
 }
 
@@ -106,11 +110,13 @@ describe('notices in the browser', () => {
   it('shows a released job finishing, opens it from the notice, replaces by event and clears at disconnect', async () => {
     const page = await approvedPhone('ana.souza', 'Olá, Ana Beatriz Souza!');
     await page.getByText('Notificações de impressão ativadas').waitFor();
-    const job = addPcJob(demo.db, {
-      username: 'ana.souza',
-      document: 'Balanço trimestral.pdf',
-      printer: 'Recepção - Laser',
-    });
+    const job = await demo.store.write((query) =>
+      addPcJob(query, {
+        username: 'ana.souza',
+        document: 'Balanço trimestral.pdf',
+        printer: 'Recepção - Laser',
+      }),
+    );
     const held = await noticeWith(page, 'Impressão retida');
     expect(held).toEqual({
       title: 'Impressão retida',
@@ -131,7 +137,7 @@ describe('notices in the browser', () => {
       .getByRole('button', { name: 'Confirmar' })
       .click();
     await card.getByText('Aguardando o servidor').waitFor();
-    for (let step = 0; step < 3; step++) stepFleet(demo.db, Date.now());
+    for (let step = 0; step < 3; step++) await stepFleet(demo.store, Date.now());
     const done = await noticeWith(page, 'Impressão concluída');
     expect(done.body).toBe('Balanço trimestral.pdf foi impresso em Recepção - Laser.');
     expect((await notices(page)).map((notice) => notice.title).sort()).toEqual([
@@ -151,11 +157,13 @@ describe('notices in the browser', () => {
     await sheet.waitFor({ state: 'hidden' });
 
     // A second message about the same event takes the first one's place.
-    const token = pushTokenOf(newestPhoneId(demo.db)) ?? '';
-    enqueue(demo.db, token, {
-      notification: { title: 'Impressão concluída', body: 'Segunda via do aviso.' },
-      data: { event_id: `${job.job_key}:completed`, job_key: job.job_key },
-    });
+    const token = (await pushTokenOf(await newestPhoneId(demo.store))) ?? '';
+    await demo.store.write((query) =>
+      enqueue(query, token, {
+        notification: { title: 'Impressão concluída', body: 'Segunda via do aviso.' },
+        data: { event_id: `${job.job_key}:completed`, job_key: job.job_key },
+      }),
+    );
     await until(async () =>
       (await notices(page)).some((notice) => notice.body === 'Segunda via do aviso.'),
     );
@@ -168,9 +176,13 @@ describe('notices in the browser', () => {
       .click();
     await page.getByText('Conectar meu aparelho').waitFor();
     expect(await notices(page)).toEqual([]);
-    const subscribed = demo.db
-      .prepare('SELECT 1 FROM push_subscriptions WHERE token = ?')
-      .get(token);
+    const subscribed = await demo.store.read((query) =>
+      query
+        .selectFrom('push_subscriptions')
+        .select('token')
+        .where('token', '=', token)
+        .executeTakeFirst(),
+    );
     expect(subscribed).toBeUndefined();
 
     // Paired again while the push service keeps the new token back: the status still reads as
@@ -185,9 +197,13 @@ describe('notices in the browser', () => {
   it("does not show one phone's job messages on another user's phone", async () => {
     const ana = await approvedPhone('ana.souza', 'Olá, Ana Beatriz Souza!');
     const bruno = await approvedPhone('bruno.lima', 'Olá, Bruno');
-    addPcJob(demo.db, { username: 'ana.souza', document: 'Só para Ana.pdf' });
+    await demo.store.write((query) =>
+      addPcJob(query, { username: 'ana.souza', document: 'Só para Ana.pdf' }),
+    );
     await noticeWith(ana, 'Impressão retida');
-    addPcJob(demo.db, { username: 'bruno.lima', document: 'Para o Bruno.pdf' });
+    await demo.store.write((query) =>
+      addPcJob(query, { username: 'bruno.lima', document: 'Para o Bruno.pdf' }),
+    );
     const brunos = await noticeWith(bruno, 'Impressão retida');
     expect(brunos.body).toBe('Para o Bruno.pdf aguarda sua liberação.');
     expect((await notices(bruno)).map((notice) => notice.body)).toEqual([brunos.body]);
@@ -200,7 +216,9 @@ describe('notices in the browser', () => {
 
   it('opens the job of the notice that launched the app, once its first fetch is done', async () => {
     const page = await approvedPhone('ana.souza', 'Olá, Ana Beatriz Souza!');
-    const job = addPcJob(demo.db, { username: 'ana.souza', document: 'Aberto pelo aviso.pdf' });
+    const job = await demo.store.write((query) =>
+      addPcJob(query, { username: 'ana.souza', document: 'Aberto pelo aviso.pdf' }),
+    );
     await noticeWith(page, 'Impressão retida');
     // What the service worker opens when no window of the app is left.
     await page.goto(launchAddress(`${demo.url}/`, { type: NOTICE_TAP, jobKey: job.job_key }));

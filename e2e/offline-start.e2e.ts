@@ -37,7 +37,7 @@ function cachedAddresses(page: Page): Promise<string[]> {
 it('reloads with the network cut into its frame, with the error card and no stale state', async () => {
   const page = await openPhonePage(browser, demo.url);
   const phoneId = await pairInApp(page, demo, 'Celular sem rede');
-  approvePhone(demo.db, phoneId, { release: true, upload: true });
+  await demo.store.write((query) => approvePhone(query, phoneId, { release: true, upload: true }));
   await page.clock.runFor(POLL_MS);
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -78,8 +78,8 @@ function storedAtRest(page: Page) {
   });
 }
 
-function newestPhone() {
-  const phone = listPhones(demo.db).at(-1);
+async function newestPhone() {
+  const phone = (await demo.store.read(listPhones)).at(-1);
   if (!phone) throw new Error('No phone paired yet.');
   return phone;
 }
@@ -105,10 +105,12 @@ describe('pairing, approval and disconnect', () => {
       .getByText('Seu aparelho está conectado a Clínica Horizonte.', { exact: false })
       .waitFor();
     await docScreenshot(page, 'waiting');
-    const phone = newestPhone();
+    const phone = await newestPhone();
     expect(phone).toMatchObject({ status: 'pending', name: 'Celular da Ana' });
 
-    approvePhone(demo.db, phone.id, { release: true, upload: true });
+    await demo.store.write((query) =>
+      approvePhone(query, phone.id, { release: true, upload: true }),
+    );
     await page.clock.runFor(POLL_MS);
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
     for (const tab of ['Informações', 'Minha fila', 'Imprimir', 'Perfil']) {
@@ -139,7 +141,7 @@ describe('pairing, approval and disconnect', () => {
     await page.getByRole('button', { name: 'Desconectar' }).click();
     await page.mouse.click(10, 800);
     await dialog.waitFor({ state: 'hidden' });
-    expect(newestPhone().status).toBe('approved');
+    expect((await newestPhone()).status).toBe('approved');
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
 
     await page.getByRole('button', { name: 'Desconectar' }).click();
@@ -149,7 +151,7 @@ describe('pairing, approval and disconnect', () => {
     expect(await field(page, 'Número do cliente').inputValue()).toBe(DEMO_CLIENT_NUMBER);
     expect(await field(page, 'Nome deste aparelho').inputValue()).toBe('Meu celular');
     expect(await field(page, 'Código gerado no PC').inputValue()).toBe('');
-    expect(newestPhone().status).toBe('revoked');
+    expect((await newestPhone()).status).toBe('revoked');
 
     await page.reload();
     await page.getByText('Conectar meu aparelho').waitFor();
@@ -161,7 +163,8 @@ describe('pairing, approval and disconnect', () => {
     const page = await openPhonePage(browser, demo.url);
     await pairAndApprove(page, demo);
 
-    revokePhone(demo.db, newestPhone().id);
+    const { id } = await newestPhone();
+    await demo.store.write((query) => revokePhone(query, id));
     await page.clock.runFor(POLL_MS);
     await page
       .getByRole('alert')
@@ -177,7 +180,8 @@ describe('pairing, approval and disconnect', () => {
   it('keeps the last state under the error card while the server is down, and clears it after', async () => {
     const page = await openPhonePage(browser, demo.url);
     await pair(page, 'Celular offline');
-    approvePhone(demo.db, newestPhone().id, { release: true, upload: false });
+    const { id } = await newestPhone();
+    await demo.store.write((query) => approvePhone(query, id, { release: true, upload: false }));
     await page.clock.runFor(POLL_MS);
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
 
@@ -198,7 +202,7 @@ describe('pairing, approval and disconnect', () => {
     await page.getByText('Conectar meu aparelho').waitFor();
     expect(await field(page, 'Nome deste aparelho').inputValue()).toBe('Celular offline');
     expect(await field(page, 'Número do cliente').inputValue()).toBe(DEMO_CLIENT_NUMBER);
-    expect(listPhones(restarted.db).at(-1)?.status).toBe('revoked');
+    expect((await restarted.store.read(listPhones)).at(-1)?.status).toBe('revoked');
     await page.context().close();
   });
 });

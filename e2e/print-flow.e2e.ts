@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { approvePhone } from '../server/manager';
 import { launchBrowser } from './support/browser';
-import { startTestServer, type TestServer } from './support/demo-server';
+import { keptDocument, startTestServer, type TestServer } from './support/demo-server';
 import { poppler } from './support/pdf-tools';
 import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
 import { testImages } from './support/test-images';
@@ -22,10 +22,8 @@ beforeAll(async () => {
   demo = await startTestServer({ pollSeconds: 3600 });
   browser = await launchBrowser();
   page = await openPhonePage(browser, demo.url);
-  approvePhone(demo.db, await pairInApp(page, demo, 'Meu celular'), {
-    release: true,
-    upload: true,
-  });
+  const phoneId = await pairInApp(page, demo, 'Meu celular');
+  await demo.store.write((query) => approvePhone(query, phoneId, { release: true, upload: true }));
   await page.clock.runFor(POLL_MS);
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
 });
@@ -42,14 +40,16 @@ interface Stored {
   status: string;
 }
 
-function stored(document: string): Stored[] {
-  return demo.db
-    .prepare(
-      `SELECT r.request_id, r.file, j.document, j.printer, c.status FROM received_uploads r
-       JOIN print_commands c ON c.id = r.command_id JOIN print_jobs j ON j.job_key = c.job_key
-       WHERE j.document = ?`,
-    )
-    .all(document) as Stored[];
+function stored(document: string): Promise<Stored[]> {
+  return demo.store.read((query) =>
+    query
+      .selectFrom('received_uploads as r')
+      .innerJoin('print_commands as c', 'c.id', 'r.command_id')
+      .innerJoin('print_jobs as j', 'j.job_key', 'c.job_key')
+      .select(['r.request_id', 'r.file', 'j.document', 'j.printer', 'c.status'])
+      .where('j.document', '=', document)
+      .execute(),
+  );
 }
 
 async function openPrintTab(): Promise<void> {
@@ -98,9 +98,11 @@ describe('printing from the phone', () => {
 
     await page.getByText('Minha fila e histórico').waitFor();
     await page.getByRole('button', { name: 'Detalhes de foto.JPG.pdf', exact: true }).waitFor();
-    const [upload] = stored('foto.JPG.pdf');
+    const [upload] = await stored('foto.JPG.pdf');
     expect(upload).toMatchObject({ printer: null, status: 'held' });
-    expect(poppler('pdfimages', readFileSync(upload.file), '-list')).toContain(' 1800  1200 ');
+    expect(poppler('pdfimages', await keptDocument(demo, upload.file), '-list')).toContain(
+      ' 1800  1200 ',
+    );
 
     await openPrintTab();
     await page.getByText('Escolha seu documento').waitFor();
@@ -121,9 +123,11 @@ describe('printing from the phone', () => {
     expect(text).toContain('Recepção - Laser');
 
     await page.getByText('Minha fila e histórico').waitFor();
-    const [upload] = stored('nota.txt.pdf');
+    const [upload] = await stored('nota.txt.pdf');
     expect(upload).toMatchObject({ printer: 'Recepção - Laser', status: 'pending' });
-    expect(poppler('pdftotext', readFileSync(upload.file))).toContain('Ação necessária');
+    expect(poppler('pdftotext', await keptDocument(demo, upload.file))).toContain(
+      'Ação necessária',
+    );
   });
 
   it('passes a PDF through: the server stores exactly the picked bytes under its own name', async () => {
@@ -134,8 +138,8 @@ describe('printing from the phone', () => {
     await sendButton().click();
     await confirmDialog('Enviar para impressão?');
     await page.getByText('Minha fila e histórico').waitFor();
-    const [upload] = stored('Contrato.PDF');
-    expect(Buffer.compare(readFileSync(upload.file), original)).toBe(0);
+    const [upload] = await stored('Contrato.PDF');
+    expect(Buffer.compare(await keptDocument(demo, upload.file), original)).toBe(0);
     expect(upload.file).not.toContain('Contrato');
   });
 
@@ -163,7 +167,9 @@ describe('printing from the phone', () => {
     await page.route('**/api/print/mobile/upload', holdAnswer);
     await sendButton().click();
     await confirmDialog('Enviar para impressão?');
-    await expect.poll(() => stored('lento.txt.pdf').length, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await stored('lento.txt.pdf')).length, { timeout: 10_000 })
+      .toBe(1);
     await page.clock.runFor(UPLOAD_LIMIT_MS);
     await page.getByText('Antes de reenviar, consulte a fila', { exact: false }).waitFor();
     await page.getByText('lento.txt.pdf').waitFor();
@@ -173,7 +179,7 @@ describe('printing from the phone', () => {
     await sendButton().click();
     await confirmDialog('Enviar para impressão?');
     await page.getByText('Minha fila e histórico').waitFor();
-    expect(stored('lento.txt.pdf')).toHaveLength(1);
+    expect(await stored('lento.txt.pdf')).toHaveLength(1);
     await docScreenshot(page, 'print-sent');
   });
 });

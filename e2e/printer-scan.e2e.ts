@@ -66,12 +66,14 @@ describe('scanning the printer code', () => {
     await page.getByRole('button', { name: 'Anexo - Laser' }).waitFor();
 
     // A job printed from the PC may only go to its server's queues with its driver: the Anexo is not one.
-    addPcJob(run.demo.db, {
-      username: 'ana.souza',
-      document: 'Escala de plantão.pdf',
-      printer: 'Recepção - Laser',
-      pages: 2,
-    });
+    await run.demo.store.write((query) =>
+      addPcJob(query, {
+        username: 'ana.souza',
+        document: 'Escala de plantão.pdf',
+        printer: 'Recepção - Laser',
+        pages: 2,
+      }),
+    );
     await page.getByRole('button', { name: 'Minha fila' }).tap();
     await page.getByRole('button', { name: 'Atualizar' }).tap();
     const job = page.getByRole('region', { name: 'Escala de plantão.pdf', exact: true });

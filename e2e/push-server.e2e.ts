@@ -33,7 +33,7 @@ afterAll(async () => {
  *  the listener was going to hear before it has arrived by then. */
 async function hearMarker(username: string, listener: PushListener): Promise<void> {
   const marker = `Marca ${crypto.randomUUID()}.pdf`;
-  addPcJob(demo.db, { username, document: marker });
+  await demo.store.write((query) => addPcJob(query, { username, document: marker }));
   const until = listener.received.length + 1;
   await listener.waitFor(until);
   expect(listener.received.at(-1)).toMatchObject({
@@ -57,7 +57,9 @@ describe('push registration and job messages', () => {
   });
 
   it('tells the job owner only, with the event, the job key and a Portuguese title', async () => {
-    const job = addPcJob(demo.db, { username: 'ana.souza', document: 'Relatório anual.pdf' });
+    const job = await demo.store.write((query) =>
+      addPcJob(query, { username: 'ana.souza', document: 'Relatório anual.pdf' }),
+    );
     await anaPush.waitFor(1);
     expect(anaPush.received[0]).toEqual({
       notification: {
@@ -68,7 +70,7 @@ describe('push registration and job messages', () => {
     });
 
     await ana.api.call('release', { job_key: job.job_key, printer: String(job.printer) });
-    for (let step = 0; step < 4; step++) stepFleet(demo.db, Date.now());
+    for (let step = 0; step < 4; step++) await stepFleet(demo.store, Date.now());
     await anaPush.waitFor(3);
     expect(anaPush.received.slice(1).map((message) => message.notification)).toEqual([
       { title: 'Impressão enviada', body: `Relatório anual.pdf foi enviado para ${job.printer}.` },
@@ -79,18 +81,18 @@ describe('push registration and job messages', () => {
   });
 
   it('answers "server_configured" false and sends nothing while sending is off', async () => {
-    setPushSending(demo.db, false);
+    await demo.store.write((query) => setPushSending(query, false));
     try {
       expect(await ana.api.call('notifications', { token: anaPush.token })).toEqual({
         server_configured: false,
       });
       const before = anaPush.received.length;
-      addPcJob(demo.db, { username: 'ana.souza' });
-      setPushSending(demo.db, true);
+      await demo.store.write((query) => addPcJob(query, { username: 'ana.souza' }));
+      await demo.store.write((query) => setPushSending(query, true));
       await hearMarker('ana.souza', anaPush);
       expect(anaPush.received).toHaveLength(before + 1);
     } finally {
-      setPushSending(demo.db, true);
+      await demo.store.write((query) => setPushSending(query, true));
     }
   });
 
@@ -100,8 +102,12 @@ describe('push registration and job messages', () => {
       await ana.api.call('notifications', { token: other.token });
       await bruno.api.call('notifications', { token: other.token });
       const before = other.received.length;
-      addPcJob(demo.db, { username: 'ana.souza', document: 'Só da Ana.pdf' });
-      addPcJob(demo.db, { username: 'bruno.lima', document: 'Do Bruno.pdf' });
+      await demo.store.write((query) =>
+        addPcJob(query, { username: 'ana.souza', document: 'Só da Ana.pdf' }),
+      );
+      await demo.store.write((query) =>
+        addPcJob(query, { username: 'bruno.lima', document: 'Do Bruno.pdf' }),
+      );
       await hearMarker('bruno.lima', other);
       expect(other.received.slice(before, -1).map((message) => message.notification)).toEqual([
         { title: 'Impressão retida', body: 'Do Bruno.pdf aguarda sua liberação.' },

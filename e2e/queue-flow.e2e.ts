@@ -18,7 +18,7 @@ const posts = (operation: string) =>
 
 /** One fleet step, then the fetch the user asks for with "Atualizar". */
 async function stepAndRefresh(page: Page): Promise<void> {
-  stepFleet(run.demo.db, Date.now());
+  await stepFleet(run.demo.store, Date.now());
   // A tap, as on a phone, leaves no hover tooltip over the screenshots.
   await page.getByRole('button', { name: 'Atualizar' }).tap();
   await page
@@ -37,24 +37,28 @@ async function showsStatus(page: Page, document: string, label: string): Promise
 describe('my queue in the browser', () => {
   it('releases, watches the progress, stops another job, and sends nothing when the user gives up', async () => {
     const page = await openPhonePage(run.browser, run.demo.url);
-    approvePhone(run.demo.db, await pairInApp(page, run.demo, 'Celular da Ana'), {
-      release: true,
-      upload: true,
-    });
+    const phoneId = await pairInApp(page, run.demo, 'Celular da Ana');
+    await run.demo.store.write((query) =>
+      approvePhone(query, phoneId, { release: true, upload: true }),
+    );
     await page.clock.runFor(POLL_PERIOD_MS);
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
-    addPcJob(run.demo.db, {
-      username: 'ana.souza',
-      document: 'Contrato de serviço.pdf',
-      printer: 'Recepção - Laser',
-      pages: 3,
-    });
-    addPcJob(run.demo.db, {
-      username: 'ana.souza',
-      document: 'Ata da reunião.pdf',
-      printer: 'Recepção - Laser',
-      pages: 9,
-    });
+    await run.demo.store.write((query) =>
+      addPcJob(query, {
+        username: 'ana.souza',
+        document: 'Contrato de serviço.pdf',
+        printer: 'Recepção - Laser',
+        pages: 3,
+      }),
+    );
+    await run.demo.store.write((query) =>
+      addPcJob(query, {
+        username: 'ana.souza',
+        document: 'Ata da reunião.pdf',
+        printer: 'Recepção - Laser',
+        pages: 9,
+      }),
+    );
     await page.getByRole('button', { name: 'Atualizar' }).tap();
     await page.getByRole('button', { name: 'Minha fila' }).tap();
     await page.getByText('Minha fila e histórico').waitFor();

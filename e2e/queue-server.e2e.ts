@@ -13,6 +13,7 @@ import {
   changePrinterState,
   expireHeldJobs,
   failNextCommand,
+  namedUser,
 } from '../server/queue/manager';
 import { pairPhone, startTestServer, type TestPhone, type TestServer } from './support/demo-server';
 
@@ -37,8 +38,8 @@ beforeAll(async () => {
 afterAll(() => demo.stop());
 
 const state = (phone: TestPhone) => phone.api.call('state');
-const step = (times = 1) => {
-  for (let i = 0; i < times; i += 1) stepFleet(demo.db, Date.now());
+const step = async (times = 1) => {
+  for (let i = 0; i < times; i += 1) await stepFleet(demo.store, Date.now());
 };
 
 async function heldJob(
@@ -47,7 +48,10 @@ async function heldJob(
   printer = 'Recepção - Laser',
 ): Promise<string> {
   const username = phone === ana ? 'ana.souza' : phone === bruno ? 'bruno.lima' : 'carla.mendes';
-  return addPcJob(demo.db, { username, document, printer, pages: 3 }).job_key;
+  const job = await demo.store.write((query) =>
+    addPcJob(query, { username, document, printer, pages: 3 }),
+  );
+  return job.job_key;
 }
 
 async function card(phone: TestPhone, jobKey: string): Promise<QueueItem> {
@@ -87,18 +91,18 @@ describe('what a phone sees', () => {
         (option) => option.printer === 'Financeiro - Laser',
       )?.state;
     expect(await stateOf()).toBe('ready');
-    changePrinterState(demo.db, 'Financeiro - Laser', 'paper_out');
+    await demo.store.write((query) => changePrinterState(query, 'Financeiro - Laser', 'paper_out'));
     expect(await stateOf()).toBe('paper_out');
-    changePrinterState(demo.db, 'Financeiro - Laser', 'ready');
+    await demo.store.write((query) => changePrinterState(query, 'Financeiro - Laser', 'ready'));
   });
 
   it('lists the jobs waiting for the user first, then those on their way, then the history', async () => {
     const finished = await heldJob(bruno, 'Antigo.pdf');
     await bruno.api.call('cancel', { job_key: finished });
-    step();
+    await step();
     const moving = await heldJob(bruno, 'A caminho.pdf');
     await bruno.api.call('release', { job_key: moving, printer: 'Recepção - Laser' });
-    step();
+    await step();
     const waiting = await heldJob(bruno, 'Novo.pdf');
     const jobs = (await state(bruno)).jobs as JsonObject[];
     const at = (jobKey: string) => jobs.findIndex((job) => job.job_key === jobKey);
@@ -129,7 +133,7 @@ describe('release', () => {
     expect(displayedJobStatus(await card(ana, jobKey))).toBe('pending');
     const seen: string[] = [];
     for (let i = 0; i < 3; i += 1) {
-      step();
+      await step();
       const record = await card(ana, jobKey);
       seen.push(displayedJobStatus(record));
       expect(record.output).toMatchObject({
@@ -172,9 +176,9 @@ describe('release', () => {
 
   it('a failed request leaves the job held with its message, ready to release again', async () => {
     const jobKey = await heldJob(ana, 'Falha.pdf');
-    failNextCommand(demo.db, 'Fila física indisponível.');
+    await demo.store.write((query) => failNextCommand(query, 'Fila física indisponível.'));
     await ana.api.call('release', { job_key: jobKey, printer: 'Recepção - Laser' });
-    step();
+    await step();
     expect(await card(ana, jobKey)).toMatchObject({
       status: 'held',
       message: 'Fila física indisponível.',
@@ -186,31 +190,31 @@ describe('release', () => {
 
   it('a printer out of paper holds the job at printing with a fresh paper_out report', async () => {
     const jobKey = await heldJob(ana, 'Sem papel.pdf', 'Anexo - Laser');
-    changePrinterState(demo.db, 'Anexo - Laser', 'paper_out');
+    await demo.store.write((query) => changePrinterState(query, 'Anexo - Laser', 'paper_out'));
     await ana.api.call('release', { job_key: jobKey, printer: 'Anexo - Laser' });
-    step(4);
+    await step(4);
     const record = await card(ana, jobKey);
     expect(record.status).toBe('printing');
     expect(displayedJobStatus(record)).toBe('paper_out');
-    changePrinterState(demo.db, 'Anexo - Laser', 'ready');
-    step();
+    await demo.store.write((query) => changePrinterState(query, 'Anexo - Laser', 'ready'));
+    await step();
     expect(displayedJobStatus(await card(ana, jobKey))).toBe('completed');
   });
 });
 
 describe('select', () => {
   const upload = () =>
-    recordUpload(demo.db, {
-      userId: (
-        demo.db.prepare("SELECT id FROM users WHERE username = 'ana.souza'").get() as { id: number }
-      ).id,
-      document: 'Foto.pdf',
-      documentPages: 1,
-      submittedAt: Date.now(),
-    });
+    demo.store.write(async (query) =>
+      recordUpload(query, {
+        userId: (await namedUser(query, 'ana.souza')).id,
+        document: 'Foto.pdf',
+        documentPages: 1,
+        submittedAt: Date.now(),
+      }),
+    );
 
   it('releases a held upload at a phone queue and prints it', async () => {
-    const command = upload();
+    const command = await upload();
     const before = queueItems(readMobileState(await state(ana)))[0];
     expect(before).toMatchObject({
       id: command.id,
@@ -219,7 +223,7 @@ describe('select', () => {
       document: 'Foto.pdf',
     });
     await ana.api.call('select', { id: command.id, node_id: 2, printer: 'Anexo - Laser' });
-    step(3);
+    await step(3);
     expect(queueItems(readMobileState(await state(ana)))[0]).toMatchObject({
       id: command.id,
       status: 'completed',
@@ -230,12 +234,12 @@ describe('select', () => {
     ['a queue of another node than named', { node_id: 1, printer: 'Anexo - Laser' }, /servidor/],
     ['a queue without the phone protocol', { node_id: 2, printer: 'Anexo - Etiquetas' }, /celular/],
   ])('refuses %s', async (_name, target, message) => {
-    const command = upload();
+    const command = await upload();
     expect(await refusal(ana.api.call('select', { id: command.id, ...target }))).toMatch(message);
   });
 
   it("refuses another user's upload and a phone without the right to upload", async () => {
-    const command = upload();
+    const command = await upload();
     const body = { id: command.id, node_id: 1, printer: 'Recepção - Laser' };
     expect(await refusal(bruno.api.call('select', body))).toMatch(/permissão/);
     expect(await refusal(viewer.api.call('select', body))).toMatch(/permissão/);
@@ -246,7 +250,7 @@ describe('cancel', () => {
   it('removes a job not yet sent', async () => {
     const jobKey = await heldJob(ana, 'Cancelar.pdf');
     await ana.api.call('cancel', { job_key: jobKey });
-    step();
+    await step();
     expect(await card(ana, jobKey)).toMatchObject({ status: 'cancelled', can_release: false });
     expect(await refusal(ana.api.call('cancel', { job_key: jobKey }))).toMatch(/não pode mais/);
   });
@@ -254,18 +258,18 @@ describe('cancel', () => {
   it('asks a job on its way to stop, then confirms it', async () => {
     const jobKey = await heldJob(ana, 'Parar.pdf');
     await ana.api.call('release', { job_key: jobKey, printer: 'Recepção - Laser' });
-    step(2);
+    await step(2);
     await ana.api.call('cancel', { job_key: jobKey });
-    step();
+    await step();
     expect(await card(ana, jobKey)).toMatchObject({ cancel_requested: true });
-    step();
+    await step();
     expect(displayedJobStatus(await card(ana, jobKey))).toBe('cancelled_after_dispatch');
   });
 });
 
 it('expired held jobs are removed without printing', async () => {
   const jobKey = await heldJob(bruno, 'Expira.pdf');
-  expireHeldJobs(demo.db, Date.now(), 'bruno.lima');
-  step();
+  await demo.store.write((query) => expireHeldJobs(query, Date.now(), 'bruno.lima'));
+  await step();
   expect(await card(bruno, jobKey)).toMatchObject({ status: 'cancelled', can_release: false });
 });

@@ -15,9 +15,10 @@ import { keyword, plainValues } from '../server/ipp/ipp-values';
 import { sendToPrinter } from '../server/printers/ipp-client';
 import { runManagerCommand } from '../server/manager/commands';
 import { commandById, insertCommand, jobByKey, jobsOfUser } from '../server/queue/store';
-import { openDatabase } from '../server/db/database';
+import { openStore } from '../server/db/open-store';
+import type { Store } from '../server/db/store';
 import { browserTest } from './support/browser-test';
-import { pairPhone } from './support/demo-server';
+import { keptDocument, pairPhone } from './support/demo-server';
 import {
   ipptool,
   startBadPrinters,
@@ -47,7 +48,13 @@ let roomB: TestPrinter;
 /** The user's personal address of each queue. */
 const addresses = new Map<string, string>();
 
-const manager = (...args: string[]) => runManagerCommand(run.demo.db, run.demo.dataDir, args);
+const manager = (...args: string[]) => runManagerCommand(run.demo.store, args, undefined);
+/** Ana's jobs (she is user 1), in the browser test's server unless another store is named. */
+const anasJobs = (store: Store = run.demo.store) => store.read((query) => jobsOfUser(query, 1));
+const anasJob = async (document: string) =>
+  (await anasJobs()).find((row) => row.document === document);
+const jobOf = (jobKey: string, store: Store = run.demo.store) =>
+  store.read((query) => jobByKey(query, jobKey));
 
 beforeAll(async () => {
   lab = await startPrinterLab();
@@ -56,7 +63,7 @@ beforeAll(async () => {
     ['Sala A - IPP', roomA],
     ['Sala B - IPP', roomB],
   ] as const) {
-    manager(
+    await manager(
       'printer-add',
       queue,
       printer.uri,
@@ -68,7 +75,7 @@ beforeAll(async () => {
       queue,
     );
   }
-  for (const line of manager('print-addresses', 'ana.souza').split('\n')) {
+  for (const line of (await manager('print-addresses', 'ana.souza')).split('\n')) {
     const [queue, address] = line.split('  ');
     addresses.set(queue, address);
   }
@@ -169,7 +176,7 @@ async function release(page: Page, document: string, queue: string): Promise<voi
   await question.waitFor({ state: 'hidden' });
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   await expect.poll(check, { timeout: 30_000, message: what }).toBe(true);
 }
 
@@ -187,8 +194,10 @@ describe('real printing over IPP', () => {
     await page.getByRole('button', { name: 'Minha fila' }).tap();
     await untilCardShows(page, 'Balanço trimestral.pdf', 'Retido · aguardando liberação');
     await card(page, 'Balanço trimestral.pdf').getByText('Sala A - IPP', { exact: true }).waitFor();
-    const stored = run.demo.db.prepare('SELECT file FROM pc_documents').get() as { file: string };
-    expect(readFileSync(stored.file).equals(pdf)).toBe(true);
+    const stored = await run.demo.store.read((query) =>
+      query.selectFrom('pc_documents').select('file').executeTakeFirstOrThrow(),
+    );
+    expect((await keptDocument(run.demo, stored.file)).equals(pdf)).toBe(true);
 
     await release(page, 'Balanço trimestral.pdf', 'Sala B - IPP');
     await until(() => roomB.printed().length === 1, 'Sala B printed the document');
@@ -250,11 +259,19 @@ describe('real printing over IPP', () => {
 
   it('ends a release at a printer that is down with its message, and keeps the job for another try', async () => {
     const down = await lab.add('Sala C');
-    manager('printer-add', 'Sala C - IPP', down.uri, '--node', '1', '--driver', 'IPP Everywhere');
+    await manager(
+      'printer-add',
+      'Sala C - IPP',
+      down.uri,
+      '--node',
+      '1',
+      '--driver',
+      'IPP Everywhere',
+    );
     await down.stop();
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
     await printFromPc('Sala A - IPP', 'Ofício ao conselho.pdf', await numberedPdf(1));
-    const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === 'Ofício ao conselho.pdf');
+    const job = await anasJob('Ofício ao conselho.pdf');
     if (!job) throw new Error('no held job');
     await phone.api.call('release', { job_key: job.job_key, printer: 'Sala C - IPP' });
     const ended = async () => {
@@ -274,11 +291,19 @@ describe('real printing over IPP', () => {
 
   it('tells a printer that stops answering in the middle of a job, and then that the outcome is unknown', async () => {
     const lost = await lab.add('Sala G');
-    manager('printer-add', 'Sala G - IPP', lost.uri, '--node', '1', '--driver', 'IPP Everywhere');
+    await manager(
+      'printer-add',
+      'Sala G - IPP',
+      lost.uri,
+      '--node',
+      '1',
+      '--driver',
+      'IPP Everywhere',
+    );
     lost.control('hold', true);
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
     await printFromPc('Sala A - IPP', 'Inventário.pdf', await numberedPdf(1));
-    const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === 'Inventário.pdf');
+    const job = await anasJob('Inventário.pdf');
     await phone.api.call('release', { job_key: job?.job_key ?? '', printer: 'Sala G - IPP' });
     const shown = async () => {
       const jobs = (await phone.api.call('state')).jobs as {
@@ -352,7 +377,7 @@ describe('real printing over IPP', () => {
       lab.add('Sala E', 'image/jpeg'),
       lab.add('Sala F', 'image/pwg-raster'),
     ]);
-    manager(
+    await manager(
       'printer-add',
       'Sala E - IPP',
       jpegOnly.uri,
@@ -361,7 +386,7 @@ describe('real printing over IPP', () => {
       '--driver',
       'IPP Everywhere',
     );
-    manager(
+    await manager(
       'printer-add',
       'Sala F - IPP',
       rasterOnly.uri,
@@ -373,7 +398,7 @@ describe('real printing over IPP', () => {
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
     const releaseAt = async (document: string, queue: string) => {
       await printFromPc('Sala A - IPP', document, await numberedPdf(2));
-      const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === document);
+      const job = await anasJob(document);
       await phone.api.call('release', { job_key: job?.job_key ?? '', printer: queue });
       const state = async () => {
         const commands = (await phone.api.call('state')).commands as {
@@ -411,21 +436,24 @@ describe('real printing over IPP', () => {
     writeFileSync(raster, ghostscriptRaster('pwgraster', 1));
     // The user releases each held job at its own queue as soon as it shows up.
     const released = new Set<string>();
-    const releasing = setInterval(() => {
-      for (const job of jobsOfUser(run.demo.db, 1)) {
+    const releaseHeld = async () => {
+      for (const job of await anasJobs()) {
         if (job.status !== 'held' || job.printer !== 'Sala B - IPP' || released.has(job.job_key))
           continue;
         released.add(job.job_key);
-        insertCommand(run.demo.db, {
-          userId: 1,
-          kind: 'release',
-          jobKey: job.job_key,
-          printer: 'Sala B - IPP',
-          status: 'pending',
-          now: Date.now(),
-        });
+        await run.demo.store.write((query) =>
+          insertCommand(query, {
+            userId: 1,
+            kind: 'release',
+            jobKey: job.job_key,
+            printer: 'Sala B - IPP',
+            status: 'pending',
+            now: Date.now(),
+          }),
+        );
       }
-    }, 100);
+    };
+    const releasing = setInterval(() => void releaseHeld(), 100);
     try {
       for (const [file, suiteFile] of [
         [pdf, 'ipp-2.0.test'],
@@ -467,7 +495,7 @@ async function shownJob(phone: Phone, jobKey: string) {
 
 /** The user's held PC job of this name, released from the phone at the queue. */
 async function releasePcJob(phone: Phone, document: string, queue: string): Promise<string> {
-  const job = jobsOfUser(run.demo.db, 1).find((row) => row.document === document);
+  const job = await anasJob(document);
   if (!job) throw new Error(`no held job ${document}`);
   await phone.api.call('release', { job_key: job.job_key, printer: queue });
   return job.job_key;
@@ -491,17 +519,14 @@ const addQueue = (queue: string, printer: TestPrinter) =>
 describe('releases the way an office makes them', () => {
   it('prints two jobs released a second apart at a printer still busy with the first, handing none back', async () => {
     const busy = await lab.add('Sala H');
-    addQueue('Sala H - IPP', busy);
+    await addQueue('Sala H - IPP', busy);
     busy.control('slow', true);
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
     const documents = ['Ata da reunião.pdf', 'Pauta da reunião.pdf'];
     for (const document of documents)
       await printFromPc('Sala A - IPP', document, await numberedPdf(1));
     const first = await releasePcJob(phone, documents[0], 'Sala H - IPP');
-    await until(
-      () => jobByKey(run.demo.db, first)?.status !== 'dispatching',
-      'first at the printer',
-    );
+    await until(async () => (await jobOf(first))?.status !== 'dispatching', 'first at the printer');
     // Paces the second release a second after the first, as the office case has it.
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     const second = await releasePcJob(phone, documents[1], 'Sala H - IPP');
@@ -524,10 +549,18 @@ describe('releases the way an office makes them', () => {
     const bad = await startBadPrinters();
     try {
       const good = await lab.add('Sala J');
-      addQueue('Sala J - IPP', good);
+      await addQueue('Sala J - IPP', good);
       const queues = { closed: bad.closed, silent: bad.silent, trickling: bad.trickling };
       for (const [name, uri] of Object.entries(queues))
-        manager('printer-add', `Ruim ${name}`, uri, '--node', '1', '--driver', 'IPP Everywhere');
+        await manager(
+          'printer-add',
+          `Ruim ${name}`,
+          uri,
+          '--node',
+          '1',
+          '--driver',
+          'IPP Everywhere',
+        );
       const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
       const waiting: string[] = [];
       for (const name of Object.keys(queues)) {
@@ -568,7 +601,7 @@ describe('releases the way an office makes them', () => {
 
   it("prints a PC's JPEG and a colour PDF in colour at a raster-only printer, two-sided when asked", async () => {
     const raster = await lab.add('Sala K', 'image/pwg-raster', { color: true, duplex: true });
-    addQueue('Sala K - IPP', raster);
+    await addQueue('Sala K - IPP', raster);
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
     const colourPdf = await PDFDocument.create();
     colourPdf
@@ -610,7 +643,7 @@ describe('releases the way an office makes them', () => {
 describe('raster from a PC', () => {
   it('holds PWG and Apple raster with their page counts and prints them as PDF at a PDF-only printer', async () => {
     const pdfOnly = await lab.add('Sala R', 'application/pdf');
-    addQueue('Sala R - IPP', pdfOnly);
+    await addQueue('Sala R - IPP', pdfOnly);
     const phone = await pairPhone(run.demo, { approve: { release: true, upload: true } });
     const documents = [
       { name: 'Planta cinza.pwg', raster: ghostscriptRaster('pwgraster', 3), pages: 3 },
@@ -621,7 +654,7 @@ describe('raster from a PC', () => {
       await printFromPc('Sala A - IPP', name, raster, {
         extension: name.endsWith('.pwg') ? 'pwg' : 'urf',
       });
-      const held = jobsOfUser(run.demo.db, 1).find((row) => row.document === name);
+      const held = await anasJob(name);
       expect(held).toMatchObject({ status: 'held', document_pages: pages });
       const jobKey = await releasePcJob(phone, name, 'Sala R - IPP');
       await expect
@@ -631,15 +664,19 @@ describe('raster from a PC', () => {
       const info = poppler('pdfinfo', printed);
       expect(info).toMatch(new RegExp(`Pages:\\s+${pages}\\n`));
       expect(info).toMatch(/Page size:\s+595(\.\d+)? x 842 pts|Page size:\s+595\.2 x 841\.92 pts/);
-      expect(jobByKey(run.demo.db, jobKey)?.pages).toBe(pages);
+      expect((await jobOf(jobKey))?.pages).toBe(pages);
     }
   }, 180_000);
 });
 
 /** Adds a real queue with the manager's words and gives back Ana's personal address for it. */
-function addQueueFor(words: (...args: string[]) => string, queue: string, uri: string) {
-  words('printer-add', queue, uri, '--node', '1', '--driver', 'IPP Everywhere');
-  return words('print-addresses', 'ana.souza')
+async function addQueueFor(
+  words: (...args: string[]) => Promise<string>,
+  queue: string,
+  uri: string,
+) {
+  await words('printer-add', queue, uri, '--node', '1', '--driver', 'IPP Everywhere');
+  return (await words('print-addresses', 'ana.souza'))
     .split('\n')
     .find((line) => line.startsWith(`${queue}  `))
     ?.split('  ')[1];
@@ -653,29 +690,37 @@ describe('a server restart in the middle of a release', () => {
       startDemoServer({ port: 0, dataDir, pollSeconds: 3600, printerTickMs: 100 });
     let server = await start();
     try {
-      const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
-      const address = addQueueFor(words, 'Sala D - IPP', printer.uri);
+      const words = (...args: string[]) => runManagerCommand(server.store, args, undefined);
+      const address = await addQueueFor(words, 'Sala D - IPP', printer.uri);
       printer.control('hold', true);
       await printFromPc('Sala D - IPP', 'Plano de contingência.pdf', await numberedPdf(2), {
         address,
       });
-      const [job] = jobsOfUser(server.db, 1);
-      insertCommand(server.db, {
-        userId: 1,
-        kind: 'release',
-        jobKey: job.job_key,
-        printer: 'Sala D - IPP',
-        status: 'pending',
-        now: Date.now(),
-      });
-      await until(() => jobByKey(server.db, job.job_key)?.status === 'printing', 'at the printer');
+      const [job] = await anasJobs(server.store);
+      await server.store.write((query) =>
+        insertCommand(query, {
+          userId: 1,
+          kind: 'release',
+          jobKey: job.job_key,
+          printer: 'Sala D - IPP',
+          status: 'pending',
+          now: Date.now(),
+        }),
+      );
+      await until(
+        async () => (await jobOf(job.job_key, server.store))?.status === 'printing',
+        'at the printer',
+      );
       await server.close();
 
       server = await start();
       printer.control('hold', false);
-      await until(() => jobByKey(server.db, job.job_key)?.status === 'completed', 'completed');
+      await until(
+        async () => (await jobOf(job.job_key, server.store))?.status === 'completed',
+        'completed',
+      );
       expect(printer.printed()).toHaveLength(1);
-      expect(jobByKey(server.db, job.job_key)?.pages).toBe(2);
+      expect((await jobOf(job.job_key, server.store))?.pages).toBe(2);
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -690,8 +735,8 @@ describe('a server restart in the middle of a release', () => {
     let server = await start();
     let other: ChildProcess | undefined;
     try {
-      const words = (...args: string[]) => runManagerCommand(server.db, dataDir, args);
-      const address = addQueueFor(words, 'Sala L - IPP', printer.uri);
+      const words = (...args: string[]) => runManagerCommand(server.store, args, undefined);
+      const address = await addQueueFor(words, 'Sala L - IPP', printer.uri);
       printer.control('hold', true);
       await printFromPc('Sala L - IPP', 'Escala de plantão.pdf', await numberedPdf(1), { address });
       await server.close();
@@ -700,27 +745,40 @@ describe('a server restart in the middle of a release', () => {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       await new Promise((resolve) => other?.stdout?.once('data', resolve));
-      const outside = openDatabase(dataDir);
-      const [job] = jobsOfUser(outside, 1);
-      const command = insertCommand(outside, {
-        userId: 1,
-        kind: 'release',
-        jobKey: job.job_key,
-        printer: 'Sala L - IPP',
-        status: 'pending',
-        now: Date.now(),
-      });
-      await until(() => jobByKey(outside, job.job_key)?.status === 'printing', 'printing there');
-      const owner = commandById(outside, command.id)?.lease_owner;
-      outside.close();
+      const outside = await openStore({ dataDir });
+      const [job] = await anasJobs(outside.store);
+      const command = await outside.store.write((query) =>
+        insertCommand(query, {
+          userId: 1,
+          kind: 'release',
+          jobKey: job.job_key,
+          printer: 'Sala L - IPP',
+          status: 'pending',
+          now: Date.now(),
+        }),
+      );
+      await until(
+        async () => (await jobOf(job.job_key, outside.store))?.status === 'printing',
+        'printing there',
+      );
+      const owner = (await outside.store.read((query) => commandById(query, command.id)))
+        ?.lease_owner;
+      await outside.close();
       other.kill('SIGKILL');
       server = await start();
+      const current = server.store;
       await until(
-        () => !['', owner].includes(commandById(server.db, command.id)?.lease_owner ?? ''),
+        async () =>
+          !['', owner].includes(
+            (await current.read((query) => commandById(query, command.id)))?.lease_owner ?? '',
+          ),
         'taken over',
       );
       printer.control('hold', false);
-      await until(() => jobByKey(server.db, job.job_key)?.status === 'completed', 'completed');
+      await until(
+        async () => (await jobOf(job.job_key, current))?.status === 'completed',
+        'completed',
+      );
       expect(printer.printed()).toHaveLength(1);
     } finally {
       other?.kill('SIGKILL');

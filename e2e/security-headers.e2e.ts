@@ -128,7 +128,9 @@ describe('the app under its content policy', () => {
     const violations = policyViolations(page);
     await page.goto(demo.url);
     const phoneId = await pairInApp(page, demo, 'Celular seguro');
-    approvePhone(demo.db, phoneId, { release: true, upload: true });
+    await demo.store.write((query) =>
+      approvePhone(query, phoneId, { release: true, upload: true }),
+    );
     await page.clock.runFor(POLL_MS);
     await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
     for (const tab of ['Minha fila', 'Perfil', 'Informações', 'Imprimir']) {

@@ -114,12 +114,15 @@ describe('page trees', () => {
   it('counts a plain document by its page tree', async () => {
     const requestId = crypto.randomUUID();
     await approved.api.upload(plainPdf(3), 'três.pdf', held(requestId));
-    const row = server.db
-      .prepare(
-        `SELECT j.document_pages FROM received_uploads r JOIN print_commands c ON c.id = r.command_id
-         JOIN print_jobs j ON j.job_key = c.job_key WHERE r.request_id = ?`,
-      )
-      .get(requestId) as { document_pages: number };
+    const row = await server.store.read((query) =>
+      query
+        .selectFrom('received_uploads as r')
+        .innerJoin('print_commands as c', 'c.id', 'r.command_id')
+        .innerJoin('print_jobs as j', 'j.job_key', 'c.job_key')
+        .select('j.document_pages')
+        .where('r.request_id', '=', requestId)
+        .executeTakeFirstOrThrow(),
+    );
     expect(row.document_pages).toBe(3);
   });
 });
@@ -130,7 +133,9 @@ describe('the data folder', () => {
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(server.dataDir)).toBe(0o700);
     expect(mode(join(server.dataDir, DATABASE_FILE))).toBe(0o600);
-    const stored = readdirSync(uploadsFolder()).map((name) => mode(join(uploadsFolder(), name)));
+    const documents = join(server.dataDir, 'documents');
+    expect(mode(documents)).toBe(0o700);
+    const stored = readdirSync(documents).map((name) => mode(join(documents, name)));
     expect(new Set(stored)).toEqual(new Set([0o600]));
   });
 

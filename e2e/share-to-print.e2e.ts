@@ -116,12 +116,16 @@ describe('share to print', () => {
     await page.getByText('Aguardando o gestor').waitFor();
     expect(await keptShares(page)).toBe(0);
 
-    approvePhone(run.demo.db, phoneId, { release: true, upload: false });
+    await run.demo.store.write((query) =>
+      approvePhone(query, phoneId, { release: true, upload: false }),
+    );
     await share(page, photo());
     await page.getByText(NOT_ALLOWED_SHARE_TEXT).waitFor();
     expect(await keptShares(page)).toBe(0);
 
-    approvePhone(run.demo.db, phoneId, { release: true, upload: true });
+    await run.demo.store.write((query) =>
+      approvePhone(query, phoneId, { release: true, upload: true }),
+    );
     await share(page, photo());
     await page.getByText('Imprimir do celular').waitFor();
     await page.getByText('foto.jpg.pdf', { exact: true }).waitFor({ timeout: 15_000 });

@@ -7,12 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedAccounts } from '../server/account/customers-seed';
+import { seedAccount } from '../server/account/seed';
 import { DATABASE_FILE } from '../server/db/database';
 import { isBusy, isUnreachable } from '../server/db/dialect';
-import { documentsOf } from '../server/db/documents';
 import { holdLease } from '../server/db/lease';
 import { openStore, type OpenedStore } from '../server/db/open-store';
 import { BUSY_DEADLINE_MS, type Query, type Store } from '../server/db/store';
+import { managerSecret } from '../server/manager/secret';
 import { startPostgres, type PostgresCluster } from './support/postgres';
 import { until } from './support/until';
 
@@ -181,8 +183,7 @@ describe.each(['sqlite', 'postgres'])('the %s store', (name) => {
   });
 
   it('keeps documents whole, and forgets a removed one', async () => {
-    const { dataDir, opened } = subject();
-    const documents = documentsOf(opened.store, join(dataDir, 'documents'));
+    const { documents } = subject().opened.store;
     const content = Buffer.from(Array.from({ length: 70_000 }, (_, i) => i % 256));
     await documents.put('0a1b.pdf', content, 1);
     expect((await documents.read('0a1b.pdf'))?.equals(content)).toBe(true);
@@ -253,4 +254,64 @@ describe('a PostgreSQL lost while the store is in use', () => {
       20_000,
     );
   }, 60_000);
+});
+
+describe('several processes starting on a new store at once', () => {
+  /** Four stores on one new database of each kind, as four server processes open it. */
+  async function fourOn(kind: string): Promise<OpenedStore[]> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velquor-store-'));
+    if (kind === 'sqlite') {
+      const opened = [];
+      for (let i = 0; i < 4; i++) opened.push(await openStore({ dataDir }));
+      // In one process, a busy wait on the event loop would hold the others' commits too.
+      for (const store of opened) store.startServing();
+      return opened;
+    }
+    const admin = await cluster.admin();
+    const database = `fresh_${Date.now()}`;
+    await admin.query(`CREATE DATABASE ${database} OWNER ${cluster.user}`);
+    await admin.end();
+    const databaseUrl = cluster.url.replace(/\/[^/]+$/, `/${database}`);
+    return Promise.all([0, 1, 2, 3].map(() => openStore({ dataDir, databaseUrl })));
+  }
+
+  it.each(['sqlite', 'postgres'])(
+    'make one demo company and one manager secret on %s',
+    async (kind) => {
+      const opened = await fourOn(kind);
+      try {
+        const secrets = await Promise.all(
+          opened.map(async ({ store }) => {
+            await seedAccounts(store);
+            await seedAccount(store, MONTH_START);
+            return managerSecret(store, '');
+          }),
+        );
+        expect(new Set(secrets).size).toBe(1);
+        const counts = await opened[0].store.read(async (query) => {
+          const count = async (
+            table: 'customers' | 'page_quotas' | 'user_groups' | 'app_releases',
+          ) =>
+            Number(
+              (
+                await query
+                  .selectFrom(table)
+                  .select((rows) => rows.fn.countAll().as('n'))
+                  .executeTakeFirstOrThrow()
+              ).n,
+            );
+          return {
+            customers: await count('customers'),
+            quotas: await count('page_quotas'),
+            groups: await count('user_groups'),
+            releases: await count('app_releases'),
+          };
+        });
+        expect(counts).toEqual({ customers: 1, quotas: 6, groups: 1, releases: 1 });
+      } finally {
+        for (const store of opened) await store.close();
+      }
+    },
+    60_000,
+  );
 });

@@ -64,7 +64,9 @@ describe('two servers on one store', () => {
   it('streams on B the push message of a job written through A', async () => {
     push = await listenForPush(b);
     await throughB().call('notifications', { token: push.token });
-    addPcJob(a.db, { username: 'ana.souza', document: 'Vindo de A.pdf' });
+    await a.store.write((query) =>
+      addPcJob(query, { username: 'ana.souza', document: 'Vindo de A.pdf' }),
+    );
     await push.waitFor(1);
     expect(push.received[0]).toMatchObject({
       notification: { title: 'Impressão retida', body: 'Vindo de A.pdf aguarda sua liberação.' },

@@ -2,12 +2,13 @@
 // refusals, replays and a retry after a time-out.
 
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DovaApi, MessageFailure, TimeoutFailure, type JsonObject } from '../src/api';
 import type { HttpClient, HttpRequest } from '../src/platform/types';
 import {
+  keptDocument,
   pairPhone,
   phonePlatform,
   startTestServer,
@@ -56,14 +57,26 @@ interface Received {
   duplex: string;
 }
 
-function received(requestId: string): Received[] {
-  return server.db
-    .prepare(
-      `SELECT r.request_id, r.file, r.sha256, j.document, j.printer, c.status, c.kind, j.copies, j.duplex
-       FROM received_uploads r JOIN print_commands c ON c.id = r.command_id
-       JOIN print_jobs j ON j.job_key = c.job_key WHERE r.request_id = ?`,
-    )
-    .all(requestId) as Received[];
+function received(requestId: string): Promise<Received[]> {
+  return server.store.read((query) =>
+    query
+      .selectFrom('received_uploads as r')
+      .innerJoin('print_commands as c', 'c.id', 'r.command_id')
+      .innerJoin('print_jobs as j', 'j.job_key', 'c.job_key')
+      .select([
+        'r.request_id',
+        'r.file',
+        'r.sha256',
+        'j.document',
+        'j.printer',
+        'c.status',
+        'c.kind',
+        'j.copies',
+        'j.duplex',
+      ])
+      .where('r.request_id', '=', requestId)
+      .execute(),
+  );
 }
 
 async function state(): Promise<JsonObject> {
@@ -76,7 +89,7 @@ describe('upload', () => {
     const requestId = crypto.randomUUID();
     await phone.api.upload(bytes, 'foto "praia".JPG.pdf', fields(requestId));
 
-    const [row] = received(requestId);
+    const [row] = await received(requestId);
     expect(row).toMatchObject({
       kind: 'upload',
       status: 'held',
@@ -86,9 +99,8 @@ describe('upload', () => {
     });
     expect(row.document).toBe('foto %22praia%22.JPG.pdf');
     expect(row.sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
-    expect(Buffer.compare(readFileSync(row.file), bytes)).toBe(0);
-    expect(row.file.startsWith(join(server.dataDir, 'uploads'))).toBe(true);
-    expect(row.file).toMatch(/[0-9a-f]{32}\.pdf$/);
+    expect(Buffer.compare(await keptDocument(server, row.file), bytes)).toBe(0);
+    expect(row.file).toMatch(/^[0-9a-f]{32}\.pdf$/);
     const commands = (await state()).commands as JsonObject[];
     expect(commands.some((c) => c.kind === 'upload' && c.status === 'held')).toBe(true);
   });
@@ -100,7 +112,7 @@ describe('upload', () => {
       'nota.txt.pdf',
       fields(requestId, { printer: 'Recepção - Laser', nodeId: 1 }),
     );
-    expect(received(requestId)[0]).toMatchObject({
+    expect((await received(requestId))[0]).toMatchObject({
       printer: 'Recepção - Laser',
       status: 'pending',
     });
@@ -123,7 +135,7 @@ describe('upload', () => {
     await expect(phone.api.upload(pdf('x'), 'x.pdf', fields(requestId, target))).rejects.toThrow(
       message,
     );
-    expect(received(requestId)).toHaveLength(0);
+    expect(await received(requestId)).toHaveLength(0);
   });
 
   it('refuses bytes other than those signed', async () => {
@@ -143,7 +155,7 @@ describe('upload', () => {
     await expect(api.upload(pdf('original'), 'x.pdf', fields(requestId))).rejects.toThrow(
       'A assinatura da solicitação não confere',
     );
-    expect(received(requestId)).toHaveLength(0);
+    expect(await received(requestId)).toHaveLength(0);
   });
 
   it('refuses a replay of the same request, and takes a repeated request id once', async () => {
@@ -166,7 +178,7 @@ describe('upload', () => {
     await expect(api.upload(pdf('uma vez'), 'x.pdf', fields(requestId))).resolves.toMatchObject({
       ok: true,
     });
-    expect(received(requestId)).toHaveLength(1);
+    expect(await received(requestId)).toHaveLength(1);
   });
 
   it('after a time-out, a second attempt with the same request id leaves one job', async () => {
@@ -186,7 +198,7 @@ describe('upload', () => {
       TimeoutFailure,
     );
     await phone.api.upload(pdf('lento'), 'lento.pdf', fields(requestId));
-    expect(received(requestId)).toHaveLength(1);
+    expect(await received(requestId)).toHaveLength(1);
     const jobs = (await state()).jobs as JsonObject[];
     expect(jobs.filter((job) => job.document === 'lento.pdf')).toHaveLength(1);
   });
@@ -205,7 +217,7 @@ describe('upload', () => {
     const big = Buffer.alloc(20 * 1024 * 1024 + 1, 0x20);
     const requestId = crypto.randomUUID();
     await expect(phone.api.upload(big, 'big.pdf', fields(requestId))).rejects.toThrow('20 MB');
-    expect(received(requestId)).toHaveLength(0);
-    expect(readdirSync(join(server.dataDir, 'uploads')).length).toBeGreaterThan(0);
+    expect(await received(requestId)).toHaveLength(0);
+    expect(readdirSync(join(server.dataDir, 'documents')).length).toBeGreaterThan(0);
   });
 });

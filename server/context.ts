@@ -1,14 +1,12 @@
-// What every area of the demo server is given: the database, the clock, its own origin and settings.
+// What every area of the demo server is given: the store, the clock, its own origin and settings.
 
-import type { Db } from './db/database';
 import type { Store } from './db/store';
 import type { Router } from './http/router';
 import type { DirectorySettings } from './people/directory-read';
 import type { Log } from './request-log';
 
 export interface ServerContext {
-  readonly db: Db;
-  /** The same data through the async query layer: SQLite in DATA_DIR, or PostgreSQL. */
+  /** The data every server process shares: SQLite in DATA_DIR, or PostgreSQL. */
   readonly store: Store;
   /** Milliseconds since the epoch; tests may move it. */
   now(): number;

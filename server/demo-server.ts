@@ -4,11 +4,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { seedAccounts } from './account/customers-seed';
+import { seedAccount } from './account/seed';
+import { adoptSecretFile } from './manager/secret';
+import { stopPushHub } from './push/push-service';
 import { startFleet } from './queue/fleet';
 import { seedAllQueues } from './queue/manager';
 import { areas } from './areas';
 import type { ServerContext } from './context';
-import type { Db } from './db/database';
 import { isBusy, isUnreachable } from './db/dialect';
 import { openStore } from './db/open-store';
 import type { Store } from './db/store';
@@ -72,7 +74,6 @@ export interface DemoServer {
   caPem: string;
   caFile: string;
   dataDir: string;
-  db: Db;
   store: Store;
   context: ServerContext;
   /** Ends once the app's files are all kept brotli-compressed (or the server closed first). */
@@ -105,19 +106,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     log: options.log,
   });
   const { store } = opened;
-  if (!opened.sqlite) {
-    await opened.close();
-    throw new Error(
-      'DATABASE_URL: the database answers, but this server does not run on PostgreSQL yet: its areas still use the SQLite file in DATA_DIR.',
-    );
-  }
-  const db = opened.sqlite;
   // Once a store started without the demo (DEMO_DATA=off), it never gets it later.
-  if ((options.demoData ?? true) && opened.fresh) seedAccounts(db);
+  if ((options.demoData ?? true) && opened.fresh) await seedAccounts(store);
+  await adoptSecretFile(store, options.dataDir);
   sweepIncomingDocuments(options.dataDir);
   const log = options.log ?? (() => undefined);
   const context = {
-    db,
     store,
     now: options.now ?? Date.now,
     origin: '',
@@ -126,14 +120,15 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     directory: options.directory,
     log,
   };
-  seedAllQueues(db, context.now());
-  const stopFleet = startFleet(db, store, context.now, context.pollSeconds, log);
-  const stopPrinters = startPrinterDispatch(db, store, {
+  await seedAllQueues(store, context.now());
+  await seedAccount(store, context.now());
+  const stopFleet = startFleet(store, context.now, context.pollSeconds, log);
+  const stopPrinters = startPrinterDispatch(store, {
     tickMs: options.printerTickMs,
     settings: { ...DEFAULT_DISPATCH, ...options.dispatch },
     log,
   });
-  const stopDirectorySync = startDirectorySync(db, store, options.directory, log);
+  const stopDirectorySync = startDirectorySync(store, options.directory, log);
   const router = new Router();
   for (const area of areas) area(router, context);
   for (const [prefix, folder] of Object.entries(options.extraStatic ?? {})) {
@@ -203,7 +198,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     services: [context.origin],
     scriptHashes: builtScriptHashes(appDir),
   });
-  recordIppOrigin(db, context.origin);
+  await store.write((query) => recordIppOrigin(query, context.origin));
   opened.startServing();
   let closed = false;
   const appCompressed = compressAhead(appDir, () => closed);
@@ -213,7 +208,6 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     caPem: tls.caPem,
     caFile: tls.caFile,
     dataDir: options.dataDir,
-    db,
     store,
     context,
     appCompressed,
@@ -222,6 +216,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       await stopFleet();
       await stopPrinters();
       await stopDirectorySync();
+      await stopPushHub(store);
       closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await opened.close();

@@ -39,18 +39,21 @@ async function serve(settings: Settings): Promise<DemoServer> {
 }
 
 /** A code for the first customer's first user; none while nobody is there to pair (DEMO_DATA=off). */
-function firstPairing(server: DemoServer) {
-  const customer = firstCustomer(server.db);
+async function firstPairing(server: DemoServer) {
   try {
-    return customer && makePairingCode(server.db, { clientNumber: customer.client_number });
+    return await server.store.write(async (query) => {
+      const customer = await firstCustomer(query);
+      return customer && makePairingCode(query, { clientNumber: customer.client_number });
+    });
   } catch {
     return undefined;
   }
 }
 
-function printWelcome(server: DemoServer, workers: number): void {
+async function printWelcome(server: DemoServer, workers: number): Promise<void> {
   const manager = (args: string) => managerCommand(server.dataDir, args);
-  const pairing = firstPairing(server);
+  const pairing = await firstPairing(server);
+  const secret = await managerSecret(server.store);
   const account = pairing
     ? `  Client number:   ${pairing.clientNumber}
   Pairing code:    ${pairing.code}  (user ${pairing.username}, one use, valid until ${managerTime(pairing.expiresAt)})`
@@ -63,7 +66,7 @@ Velquor Print Go demo server${workers > 1 ? ` (${workers} processes)` : ''}
 
   Open:            ${server.url}
 ${account}
-  Manager secret:  ${managerSecret(server.dataDir)}
+  Manager secret:  ${secret}
   Manager console: ${server.url}/manager.html
   Data folder:     ${server.dataDir}
 
@@ -88,7 +91,7 @@ Stop with Ctrl+C.
 /** One server in this process, stopped on SIGINT/SIGTERM. */
 async function runServer(settings: Settings, welcome: boolean): Promise<void> {
   const server = await serve(settings);
-  if (welcome) printWelcome(server, settings.workers);
+  if (welcome) await printWelcome(server, settings.workers);
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -1,41 +1,40 @@
-// npm run manager -- <command>: the manager's operations on the demo server's data folder.
+// npm run manager -- <command>: the manager's operations on the server's store (the SQLite file in
+// DATA_DIR, or PostgreSQL at DATABASE_URL).
 
-import { hasDatabase, openDatabase, type Db } from './db/database';
 import { seedAccounts } from './account/customers-seed';
-import { runManagerCommandAsync } from './manager/commands';
+import { openStore, type OpenedStore } from './db/open-store';
+import { runManagerCommand } from './manager/commands';
+import { adoptSecretFile } from './manager/secret';
 import { seedAllQueues } from './queue/manager';
 import { printerCodesForTerminal, printerLabels } from './queue/printer-codes';
 import { settingsFromEnv } from './settings';
 
-const MANAGER_BUSY_TIMEOUT_MS = 10_000;
+/** A command may wait this long for the servers' writes; a server's requests never wait so long. */
+const MANAGER_BUSY_WAIT_MS = 10_000;
 
 // A reader that stops early (`… | head`) ends the output, not the command with a stack trace.
 process.stdout.on('error', (failure: NodeJS.ErrnoException) => {
   if (failure.code !== 'EPIPE') throw failure;
 });
 
-let db: Db | undefined;
+let opened: OpenedStore | undefined;
 try {
   const settings = settingsFromEnv();
-  if (settings.databaseUrl)
-    throw new Error(
-      'DATABASE_URL: the command line does not run on PostgreSQL yet; it works on the SQLite file in DATA_DIR.',
-    );
-  const newFolder = !hasDatabase(settings.dataDir);
-  // The command line may wait for the server's writes; the server never waits this long for it.
-  db = openDatabase(settings.dataDir, MANAGER_BUSY_TIMEOUT_MS);
-  if (settings.demoData && newFolder) seedAccounts(db);
+  opened = await openStore({ ...settings, busyWaitMs: MANAGER_BUSY_WAIT_MS });
+  const { store } = opened;
+  if (settings.demoData && opened.fresh) await seedAccounts(store);
+  await adoptSecretFile(store, settings.dataDir);
   const args = process.argv.slice(2);
   if (args[0] === 'printer-codes') {
     // Drawn for a terminal, so the command line's own: the console page has no use for it.
-    seedAllQueues(db, Date.now());
-    console.log(await printerCodesForTerminal(printerLabels(db)));
+    await seedAllQueues(store, Date.now());
+    console.log(await printerCodesForTerminal(await store.read(printerLabels)));
   } else {
-    console.log(await runManagerCommandAsync(db, settings.dataDir, args, settings.directory));
+    console.log(await runManagerCommand(store, args, settings.directory));
   }
 } catch (failure) {
   console.error(failure instanceof Error ? failure.message : String(failure));
   process.exitCode = 1;
 } finally {
-  db?.close();
+  await opened?.close();
 }

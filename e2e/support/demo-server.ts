@@ -16,6 +16,7 @@ import type { JsonObject } from '../../src/api/json';
 import { FakeClock, fakeDeviceKey } from '../../src/platform/fakes';
 import type { ApiPlatform, HttpClient } from '../../src/platform/types';
 import { DEMO_CLIENT_NUMBER } from '../../server/account/customers-seed';
+import type { Store } from '../../server/db/store';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../../server/demo-server';
 import { approvePhone, findPhoneId, makePairingCode, type PhoneRights } from '../../server/manager';
 import { NodeHttpClient } from './node-http-client';
@@ -42,6 +43,13 @@ export async function startTestServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A document the server keeps for printing, by the name its row holds; fails when none is kept. */
+export async function keptDocument(server: { store: Store }, name: string): Promise<Buffer> {
+  const content = await server.store.documents.read(name);
+  if (!content) throw new Error(`No document ${name} is kept.`);
+  return content;
 }
 
 /** Platform services for a node-side phone: real HTTPS, real WebCrypto key; the clock is the test's. */
@@ -80,7 +88,9 @@ export interface PairOptions {
 /** Pairs a new phone the way the app does: a manager's code, then a signed "connect". */
 export async function pairPhone(server: TestServer, options: PairOptions = {}): Promise<TestPhone> {
   const clientNumber = options.clientNumber ?? DEMO_CLIENT_NUMBER;
-  const { code } = makePairingCode(server.db, { clientNumber, username: options.username });
+  const { code } = await server.store.write((query) =>
+    makePairingCode(query, { clientNumber, username: options.username }),
+  );
   const platform = options.platform ?? phonePlatform(server);
   const deviceId = crypto.randomUUID();
   const connectReply = await new DovaApi(server.url, deviceId, undefined, platform).call(
@@ -94,8 +104,12 @@ export async function pairPhone(server: TestServer, options: PairOptions = {}): 
     },
   );
   const token = String(connectReply.token);
-  const phoneId = findPhoneId(server.db, deviceId);
-  if (options.approve) approvePhone(server.db, phoneId, options.approve);
+  const approve = options.approve;
+  const phoneId = await server.store.write(async (query) => {
+    const id = await findPhoneId(query, deviceId);
+    if (approve) await approvePhone(query, id, approve);
+    return id;
+  });
   return {
     deviceId,
     token,

@@ -8,8 +8,7 @@ import { DEFAULT_DISPATCH, startPrinterDispatch } from '../../server/printers/di
 
 const [dataDir, leaseMs] = process.argv.slice(2);
 const opened = await openStore({ dataDir });
-if (!opened.sqlite) throw new Error('The dispatcher still needs the SQLite connection.');
-startPrinterDispatch(opened.sqlite, opened.store, {
+startPrinterDispatch(opened.store, {
   tickMs: 100,
   settings: { ...DEFAULT_DISPATCH, leaseMs: Number(leaseMs) },
 });

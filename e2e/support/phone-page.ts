@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import type { Db } from '../../server/db/database';
+import type { Store } from '../../server/db/store';
 import { listPhones, makePairingCode } from '../../server/manager';
 import { DEMO_CLIENT_NUMBER } from './demo-server';
 
@@ -42,8 +42,8 @@ export async function docScreenshot(page: Page, name: string): Promise<void> {
 export const appField = (page: Page, label: string) => page.getByRole('textbox', { name: label });
 
 /** The manager's number of the phone paired last. */
-export function newestPhoneId(db: Db): number {
-  const phone = listPhones(db).at(-1);
+export async function newestPhoneId(store: Store): Promise<number> {
+  const phone = (await store.read(listPhones)).at(-1);
   if (!phone) throw new Error('No phone is paired.');
   return phone.id;
 }
@@ -52,16 +52,18 @@ export function newestPhoneId(db: Db): number {
  *  customer's first user); ends on the waiting view and returns the manager's number of the new phone. */
 export async function pairInApp(
   page: Page,
-  server: { db: Db },
+  server: { store: Store },
   name: string,
   username?: string,
 ): Promise<number> {
   await page.getByText('Conectar meu aparelho').waitFor();
-  const { code } = makePairingCode(server.db, { clientNumber: DEMO_CLIENT_NUMBER, username });
+  const { code } = await server.store.write((query) =>
+    makePairingCode(query, { clientNumber: DEMO_CLIENT_NUMBER, username }),
+  );
   await appField(page, 'Número do cliente').fill(DEMO_CLIENT_NUMBER);
   await appField(page, 'Código gerado no PC').fill(code.toLowerCase());
   await appField(page, 'Nome deste aparelho').fill(name);
   await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
   await page.getByText('Aguardando o gestor').waitFor();
-  return newestPhoneId(server.db);
+  return newestPhoneId(server.store);
 }

@@ -12,7 +12,8 @@ export async function pairAndApprove(
   demo: TestServer,
   rights: PhoneRights = { release: true, upload: true },
 ): Promise<void> {
-  approvePhone(demo.db, await pairInApp(page, demo, 'Meu celular'), rights);
+  const phoneId = await pairInApp(page, demo, 'Meu celular');
+  await demo.store.write((query) => approvePhone(query, phoneId, rights));
   await page.clock.runFor(POLL_PERIOD_MS);
   await page.getByText('Olá, Ana Beatriz Souza!').waitFor({ timeout: 5_000 });
 }

@@ -7,13 +7,13 @@ import type { TestServer } from './demo-server';
 
 /** Queue name → address (or "already given") as the manager prints them; by default a new address
  *  for every queue. */
-export function personalAddresses(
+export async function personalAddresses(
   server: TestServer,
   username: string,
   flags = ['--renew'],
-): Map<string, string> {
+): Promise<Map<string, string>> {
   const words = ['print-addresses', username, ...flags];
-  const lines = runManagerCommand(server.db, server.dataDir, words).split('\n');
+  const lines = (await runManagerCommand(server.store, words, undefined)).split('\n');
   return new Map(lines.map((line) => line.split('  ') as [string, string]));
 }
 

@@ -1,10 +1,8 @@
-// The account area: its demo data and the release feed.
+// The account area: the release feed (its demo data is made at start, by seedAccount).
 
 import type { Area } from '../context';
 import { releaseFeedArea } from './release-feed';
-import { seedAccount } from './seed';
 
 export const accountArea: Area = (router, server) => {
-  seedAccount(server.db);
   releaseFeedArea(router, server);
 };

@@ -1,6 +1,6 @@
 // Demo accounts made on first start (unless DEMO_DATA=off): one customer and a few users.
 
-import type { Db } from '../db/database';
+import type { Query, Store } from '../db/store';
 
 export const DEMO_CLIENT_NUMBER = '482915370164';
 
@@ -21,38 +21,45 @@ export interface NewCustomer {
   demo?: boolean;
 }
 
-export function addCustomer(db: Db, customer: NewCustomer): number {
-  return db.transaction(() => {
-    const id = db
-      .prepare(
-        'INSERT INTO customers (client_number, name, organization, site, demo) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        customer.clientNumber,
-        customer.name,
-        customer.organization,
-        customer.site,
-        customer.demo ? 1 : 0,
-      ).lastInsertRowid;
-    const addUser = db.prepare(
-      'INSERT INTO users (customer_id, username, full_name, role, provider) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const [username, fullName, role] of customer.users) {
-      addUser.run(id, username, fullName, role, 'Identidade do PC');
-    }
-    return Number(id);
-  })();
+/** The customer and its users; its id. */
+export async function addCustomer(query: Query, customer: NewCustomer): Promise<number> {
+  const { id } = await query
+    .insertInto('customers')
+    .values({
+      client_number: customer.clientNumber,
+      name: customer.name,
+      organization: customer.organization,
+      site: customer.site,
+      demo: customer.demo ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // One at a time, so the users' ids follow the order given (the first is the default to pair).
+  for (const [username, fullName, role] of customer.users)
+    await query
+      .insertInto('users')
+      .values({
+        customer_id: id,
+        username,
+        full_name: fullName,
+        role,
+        provider: 'Identidade do PC',
+      })
+      .execute();
+  return id;
 }
 
-export function seedAccounts(db: Db): void {
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
-  if (seeded.n > 0) return;
-  addCustomer(db, {
-    clientNumber: DEMO_CLIENT_NUMBER,
-    name: 'Clínica Horizonte',
-    organization: 'Grupo Horizonte Saúde',
-    site: 'Unidade Centro',
-    users: DEMO_USERS,
-    demo: true,
+/** The demo company, in a store that has no customer yet. */
+export async function seedAccounts(store: Store): Promise<void> {
+  await store.write(async (query) => {
+    if (await query.selectFrom('customers').select('id').limit(1).executeTakeFirst()) return;
+    await addCustomer(query, {
+      clientNumber: DEMO_CLIENT_NUMBER,
+      name: 'Clínica Horizonte',
+      organization: 'Grupo Horizonte Saúde',
+      site: 'Unidade Centro',
+      users: DEMO_USERS,
+      demo: true,
+    });
   });
 }

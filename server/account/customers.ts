@@ -1,6 +1,6 @@
 // Reading customers and users.
 
-import { statement, type Db } from '../db/database';
+import type { Query } from '../db/store';
 
 export interface Customer {
   id: number;
@@ -26,25 +26,34 @@ export interface User {
   directory_dn: string | null;
 }
 
-export function customerByNumber(db: Db, clientNumber: string): Customer | undefined {
-  return statement(db, 'SELECT * FROM customers WHERE client_number = ?').get(clientNumber) as
-    Customer | undefined;
+export function customerByNumber(
+  query: Query,
+  clientNumber: string,
+): Promise<Customer | undefined> {
+  return query
+    .selectFrom('customers')
+    .selectAll()
+    .where('client_number', '=', clientNumber)
+    .executeTakeFirst();
 }
 
-export function customerById(db: Db, id: number): Customer {
-  return statement(db, 'SELECT * FROM customers WHERE id = ?').get(id) as Customer;
+export function customerById(query: Query, id: number): Promise<Customer> {
+  return query.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-export function userById(db: Db, id: number): User {
-  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as User;
+export function userById(query: Query, id: number): Promise<User> {
+  return query.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-export function usersOf(db: Db, customerId: number): User[] {
-  return statement(db, 'SELECT * FROM users WHERE customer_id = ? ORDER BY id').all(
-    customerId,
-  ) as User[];
+export function usersOf(query: Query, customerId: number): Promise<User[]> {
+  return query
+    .selectFrom('users')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .orderBy('id')
+    .execute();
 }
 
-export function firstCustomer(db: Db): Customer | undefined {
-  return statement(db, 'SELECT * FROM customers ORDER BY id LIMIT 1').get() as Customer | undefined;
+export function firstCustomer(query: Query): Promise<Customer | undefined> {
+  return query.selectFrom('customers').selectAll().orderBy('id').limit(1).executeTakeFirst();
 }

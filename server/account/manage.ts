@@ -1,7 +1,8 @@
 // The manager's changes to a company's people and terms: customers, users, groups, prices and quotas.
-// Every word given is checked first (names.ts); a refused change writes nothing.
+// Every word given is checked first (names.ts); a refused change writes nothing (the caller's one
+// transaction is rolled back).
 
-import { statement, type Db } from '../db/database';
+import type { Query } from '../db/store';
 import { namedUser } from '../queue/manager';
 import { addCustomer } from './customers-seed';
 import { customerByNumber, type Customer, type User, type UserStatus } from './customers';
@@ -13,10 +14,13 @@ export const MANAGER_PROVIDER = 'Identidade do PC';
 export const DEFAULT_ROLE = 'Usuário de impressão';
 export const DEFAULT_SITE = 'Sede';
 
-export function knownCustomer(db: Db, clientNumber: string): Customer {
+export const noCustomerText = (clientNumber: string) =>
+  `No customer has the client number ${clientNumber}.`;
+
+export async function knownCustomer(query: Query, clientNumber: string): Promise<Customer> {
   const number = clientNumberOf(clientNumber);
-  const customer = customerByNumber(db, number);
-  if (!customer) throw new Error(`No customer has the client number ${number}.`);
+  const customer = await customerByNumber(query, number);
+  if (!customer) throw new Error(noCustomerText(number));
   return customer;
 }
 
@@ -27,16 +31,16 @@ export interface CustomerRequest {
   site?: string;
 }
 
-export function createCustomer(db: Db, request: CustomerRequest): Customer {
+export async function createCustomer(query: Query, request: CustomerRequest): Promise<Customer> {
   const clientNumber = clientNumberOf(request.clientNumber);
   const name = nameOf(request.name, 'customer name');
   const organization =
     request.organization === undefined ? null : nameOf(request.organization, 'organization');
   const site = request.site === undefined ? DEFAULT_SITE : nameOf(request.site, 'site');
-  if (customerByNumber(db, clientNumber))
+  if (await customerByNumber(query, clientNumber))
     throw new Error(`A customer already has the client number ${clientNumber}.`);
-  addCustomer(db, { clientNumber, name, organization, site, users: [] });
-  return knownCustomer(db, clientNumber);
+  await addCustomer(query, { clientNumber, name, organization, site, users: [] });
+  return knownCustomer(query, clientNumber);
 }
 
 export interface UserLine {
@@ -46,22 +50,17 @@ export interface UserLine {
   status: UserStatus;
 }
 
-export function listUsers(db: Db, clientNumber?: string): UserLine[] {
-  const customer = clientNumber === undefined ? undefined : knownCustomer(db, clientNumber);
-  const rows = db
-    .prepare(
-      `SELECT users.username, users.full_name, customers.client_number, users.status
-         FROM users JOIN customers ON customers.id = users.customer_id
-        WHERE ? IS NULL OR customers.id = ?
-        ORDER BY customers.id, users.username`,
-    )
-    .all(customer?.id ?? null, customer?.id ?? null) as {
-    username: string;
-    full_name: string;
-    client_number: string;
-    status: UserStatus;
-  }[];
-  return rows.map((row) => ({
+export async function listUsers(query: Query, clientNumber?: string): Promise<UserLine[]> {
+  const customer =
+    clientNumber === undefined ? undefined : await knownCustomer(query, clientNumber);
+  let rows = query
+    .selectFrom('users')
+    .innerJoin('customers', 'customers.id', 'users.customer_id')
+    .select(['users.username', 'users.full_name', 'customers.client_number', 'users.status'])
+    .orderBy('customers.id')
+    .orderBy('users.username');
+  if (customer) rows = rows.where('customers.id', '=', customer.id);
+  return (await rows.execute()).map((row) => ({
     username: row.username,
     fullName: row.full_name,
     clientNumber: row.client_number,
@@ -76,96 +75,123 @@ export interface UserRequest {
   role?: string;
 }
 
+function userOfCustomer(query: Query, customerId: number, username: string) {
+  return query
+    .selectFrom('users')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('username', '=', username)
+    .executeTakeFirst();
+}
+
 /** A new user, or a disabled one active again with the name given. */
-export function addUser(db: Db, request: UserRequest): 'added' | 'enabled' {
-  const customer = knownCustomer(db, request.clientNumber);
+export async function addUser(query: Query, request: UserRequest): Promise<'added' | 'enabled'> {
+  const customer = await knownCustomer(query, request.clientNumber);
   const username = usernameOf(request.username);
   const fullName = nameOf(request.fullName, 'full name');
   const role = request.role === undefined ? DEFAULT_ROLE : nameOf(request.role, 'role');
-  const existing = statement(db, 'SELECT * FROM users WHERE customer_id = ? AND username = ?').get(
-    customer.id,
-    username,
-  ) as User | undefined;
+  const existing = await userOfCustomer(query, customer.id, username);
   if (existing?.status === 'active')
     throw new Error(`${username} is already a user of ${customer.client_number}.`);
   if (existing) {
-    db.prepare("UPDATE users SET status = 'active', full_name = ?, role = ? WHERE id = ?").run(
-      fullName,
-      role,
-      existing.id,
-    );
+    await query
+      .updateTable('users')
+      .set({ status: 'active', full_name: fullName, role })
+      .where('id', '=', existing.id)
+      .execute();
     return 'enabled';
   }
-  db.prepare(
-    'INSERT INTO users (customer_id, username, full_name, role, provider) VALUES (?, ?, ?, ?, ?)',
-  ).run(customer.id, username, fullName, role, MANAGER_PROVIDER);
+  await query
+    .insertInto('users')
+    .values({
+      customer_id: customer.id,
+      username,
+      full_name: fullName,
+      role,
+      provider: MANAGER_PROVIDER,
+    })
+    .execute();
   return 'added';
 }
 
 /** Disabled, never deleted: the month's jobs and history stay, the user's phones and addresses stop. */
-export function disableUser(db: Db, username: string): User {
-  const user = namedUser(db, usernameOf(username));
+export async function disableUser(query: Query, username: string): Promise<User> {
+  const user = await namedUser(query, usernameOf(username));
   if (user.status === 'disabled') throw new Error(`${user.username} is already disabled.`);
-  db.prepare("UPDATE users SET status = 'disabled' WHERE id = ?").run(user.id);
+  await query.updateTable('users').set({ status: 'disabled' }).where('id', '=', user.id).execute();
   return user;
 }
 
-export function isActiveUser(db: Db, userId: number): boolean {
-  const row = statement(db, 'SELECT status FROM users WHERE id = ?').get(userId) as
-    { status: UserStatus } | undefined;
+export async function isActiveUser(query: Query, userId: number): Promise<boolean> {
+  const row = await query
+    .selectFrom('users')
+    .select('status')
+    .where('id', '=', userId)
+    .executeTakeFirst();
   return row?.status === 'active';
 }
 
 /** Centavos per printed face, each a whole number from 0. */
-export function setPrices(db: Db, clientNumber: string, prices: { mono: number; color: number }) {
-  const customer = knownCustomer(db, clientNumber);
+export async function setPrices(
+  query: Query,
+  clientNumber: string,
+  prices: { mono: number; color: number },
+): Promise<Customer> {
+  const customer = await knownCustomer(query, clientNumber);
   for (const [mode, cents] of Object.entries(prices)) {
     if (!Number.isSafeInteger(cents) || cents < 0)
       throw new Error(`The ${mode} price must be whole centavos from 0, not ${cents}.`);
   }
-  db.transaction(() => {
-    const set = db.prepare(
-      `INSERT INTO price_table (customer_id, color_mode, cents_per_face) VALUES (?, ?, ?)
-       ON CONFLICT (customer_id, color_mode) DO UPDATE SET cents_per_face = excluded.cents_per_face`,
-    );
-    for (const [mode, cents] of Object.entries(prices)) set.run(customer.id, mode, cents);
-  })();
+  for (const [mode, cents] of Object.entries(prices))
+    await query
+      .insertInto('price_table')
+      .values({ customer_id: customer.id, color_mode: mode, cents_per_face: cents })
+      .onConflict((conflict) =>
+        conflict.columns(['customer_id', 'color_mode']).doUpdateSet({ cents_per_face: cents }),
+      )
+      .execute();
   return customer;
 }
 
-export function addGroup(db: Db, clientNumber: string, name: string, usernames: string[]): number {
-  const customer = knownCustomer(db, clientNumber);
+export async function addGroup(
+  query: Query,
+  clientNumber: string,
+  name: string,
+  usernames: string[],
+): Promise<number> {
+  const customer = await knownCustomer(query, clientNumber);
   const groupName = nameOf(name, 'group name');
-  const members = usernames.map((given) => {
+  const members: number[] = [];
+  for (const given of usernames) {
     const username = usernameOf(given);
-    const user = statement(db, 'SELECT * FROM users WHERE customer_id = ? AND username = ?').get(
-      customer.id,
-      username,
-    ) as User | undefined;
+    const user = await userOfCustomer(query, customer.id, username);
     if (!user)
       throw new Error(`No user ${username} for the client number ${customer.client_number}.`);
-    return user.id;
-  });
-  if (groupOfCustomer(db, customer.id, groupName))
+    members.push(user.id);
+  }
+  if (await groupOfCustomer(query, customer.id, groupName))
     throw new Error(`${customer.client_number} already has a group ${groupName}.`);
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare('INSERT INTO user_groups (customer_id, name) VALUES (?, ?)')
-        .run(customer.id, groupName).lastInsertRowid,
-    );
-    const add = db.prepare(
-      'INSERT OR IGNORE INTO user_group_members (group_id, user_id) VALUES (?, ?)',
-    );
-    for (const member of members) add.run(id, member);
-    return id;
-  })();
+  const { id } = await query
+    .insertInto('user_groups')
+    .values({ customer_id: customer.id, name: groupName })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (members.length > 0)
+    await query
+      .insertInto('user_group_members')
+      .values([...new Set(members)].map((user_id) => ({ group_id: id, user_id })))
+      .execute();
+  return id;
 }
 
-function groupOfCustomer(db: Db, customerId: number, name: string) {
-  return db
-    .prepare('SELECT id FROM user_groups WHERE customer_id = ? AND name = ? ORDER BY id')
-    .get(customerId, name) as { id: number } | undefined;
+function groupOfCustomer(query: Query, customerId: number, name: string) {
+  return query
+    .selectFrom('user_groups')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('name', '=', name)
+    .orderBy('id')
+    .executeTakeFirst();
 }
 
 export const QUOTA_SCOPES: readonly QuotaScope[] = ['user', 'group', 'printer', 'customer'];
@@ -178,10 +204,10 @@ interface QuotaSubject {
 
 /** Who a quota is for: a username, a group's or printer's name, a client number (the first of
  *  several customers' when two share the name, as the other commands take them). */
-function quotaSubject(db: Db, scope: QuotaScope, given: string): QuotaSubject {
+async function quotaSubject(query: Query, scope: QuotaScope, given: string): Promise<QuotaSubject> {
   switch (scope) {
     case 'user': {
-      const user = namedUser(db, usernameOf(given));
+      const user = await namedUser(query, usernameOf(given));
       return {
         customerId: user.customer_id,
         subject: String(user.id),
@@ -190,22 +216,28 @@ function quotaSubject(db: Db, scope: QuotaScope, given: string): QuotaSubject {
     }
     case 'group': {
       const name = nameOf(given, 'group name');
-      const group = db
-        .prepare('SELECT id, customer_id FROM user_groups WHERE name = ? ORDER BY id')
-        .get(name) as { id: number; customer_id: number } | undefined;
+      const group = await query
+        .selectFrom('user_groups')
+        .select(['id', 'customer_id'])
+        .where('name', '=', name)
+        .orderBy('id')
+        .executeTakeFirst();
       if (!group) throw new Error(`No group ${name}.`);
       return { customerId: group.customer_id, subject: String(group.id), name };
     }
     case 'printer': {
       const name = nameOf(given, 'printer name');
-      const printer = db
-        .prepare('SELECT customer_id FROM printers WHERE name = ? ORDER BY id')
-        .get(name) as { customer_id: number } | undefined;
+      const printer = await query
+        .selectFrom('printers')
+        .select('customer_id')
+        .where('name', '=', name)
+        .orderBy('id')
+        .executeTakeFirst();
       if (!printer) throw new Error(`No printer ${name}.`);
       return { customerId: printer.customer_id, subject: name, name };
     }
     case 'customer': {
-      const customer = knownCustomer(db, given);
+      const customer = await knownCustomer(query, given);
       return { customerId: customer.id, subject: null, name: `Contrato ${customer.name}` };
     }
   }
@@ -218,34 +250,53 @@ export function quotaScopeOf(given: string): QuotaScope {
 }
 
 /** Sets the scope's one quota for the subject (replacing the one it had). */
-export function setQuota(
-  db: Db,
+export async function setQuota(
+  query: Query,
   scope: QuotaScope,
   given: string,
   faces: number,
   allowOverage: boolean,
-): QuotaSubject {
+): Promise<QuotaSubject> {
   if (!Number.isSafeInteger(faces) || faces < 0)
     throw new Error(`A quota is a whole number of faces from 0, not ${faces}.`);
-  const target = quotaSubject(db, scope, given);
-  db.transaction(() => {
-    removeQuotaRows(db, scope, target);
-    db.prepare(
-      `INSERT INTO page_quotas (customer_id, scope, subject, name, limit_faces, allow_overage)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(target.customerId, scope, target.subject, target.name, faces, allowOverage ? 1 : 0);
-  })();
+  const target = await quotaSubject(query, scope, given);
+  await removeQuotaRows(query, scope, target);
+  await query
+    .insertInto('page_quotas')
+    .values({
+      customer_id: target.customerId,
+      scope,
+      subject: target.subject,
+      name: target.name,
+      limit_faces: faces,
+      allow_overage: allowOverage ? 1 : 0,
+    })
+    .execute();
   return target;
 }
 
-export function removeQuota(db: Db, scope: QuotaScope, given: string): QuotaSubject {
-  const target = quotaSubject(db, scope, given);
-  if (removeQuotaRows(db, scope, target) === 0) throw new Error(`No ${scope} quota for ${given}.`);
+export async function removeQuota(
+  query: Query,
+  scope: QuotaScope,
+  given: string,
+): Promise<QuotaSubject> {
+  const target = await quotaSubject(query, scope, given);
+  if ((await removeQuotaRows(query, scope, target)) === 0)
+    throw new Error(`No ${scope} quota for ${given}.`);
   return target;
 }
 
-function removeQuotaRows(db: Db, scope: QuotaScope, target: QuotaSubject): number {
-  return db
-    .prepare('DELETE FROM page_quotas WHERE customer_id = ? AND scope = ? AND subject IS ?')
-    .run(target.customerId, scope, target.subject).changes;
+async function removeQuotaRows(
+  query: Query,
+  scope: QuotaScope,
+  target: QuotaSubject,
+): Promise<number> {
+  const { subject } = target;
+  const removed = await query
+    .deleteFrom('page_quotas')
+    .where('customer_id', '=', target.customerId)
+    .where('scope', '=', scope)
+    .where((row) => (subject === null ? row('subject', 'is', null) : row('subject', '=', subject)))
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows);
 }

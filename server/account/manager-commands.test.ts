@@ -2,64 +2,82 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { openStore, type OpenedStore } from '../db/open-store';
 import { runManagerCommand } from '../manager/commands';
 
 const CLIENT = '735102948611';
 let folder: string;
-let db: Db;
-const run = (...args: string[]) => runManagerCommand(db, folder, args);
+let opened: OpenedStore;
+const run = (...args: string[]) => runManagerCommand(opened.store, args, undefined);
+const TABLES = [
+  'customers',
+  'users',
+  'user_groups',
+  'user_group_members',
+  'price_table',
+  'page_quotas',
+] as const;
 const everything = () =>
-  ['customers', 'users', 'user_groups', 'user_group_members', 'price_table', 'page_quotas'].map(
-    (table) => db.prepare(`SELECT * FROM ${table}`).all(),
+  opened.store.read((query) =>
+    Promise.all(TABLES.map((table) => query.selectFrom(table).selectAll().execute())),
   );
 
-beforeAll(() => {
+beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'velquor-accounts-'));
-  db = openDatabase(folder);
-  run('customer-add', CLIENT, 'Alfa Indústria');
-  run('user-add', CLIENT, 'ana', 'Ana Souza', '--role', 'Analista');
-  run('group-add', CLIENT, 'Financeiro', 'ana');
+  opened = await openStore({ dataDir: folder });
+  await run('customer-add', CLIENT, 'Alfa Indústria');
+  await run('user-add', CLIENT, 'ana', 'Ana Souza', '--role', 'Analista');
+  await run('group-add', CLIENT, 'Financeiro', 'ana');
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await opened.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
 describe("the manager's commands for people and terms", () => {
-  it('sets prices and quotas, replacing the one a subject had, and removes them', () => {
-    run('price', CLIENT, '--mono', '12', '--color', '60');
-    run('quota', 'group', 'Financeiro', '100');
-    run('quota', 'group', 'Financeiro', '300', '--allow-overage');
-    run('quota', 'customer', CLIENT, '5000');
+  it('sets prices and quotas, replacing the one a subject had, and removes them', async () => {
+    await run('price', CLIENT, '--mono', '12', '--color', '60');
+    await run('quota', 'group', 'Financeiro', '100');
+    await run('quota', 'group', 'Financeiro', '300', '--allow-overage');
+    await run('quota', 'customer', CLIENT, '5000');
     expect(
-      db.prepare('SELECT color_mode, cents_per_face FROM price_table ORDER BY 1').all(),
+      await opened.store.read((query) =>
+        query
+          .selectFrom('price_table')
+          .select(['color_mode', 'cents_per_face'])
+          .orderBy('color_mode')
+          .execute(),
+      ),
     ).toEqual([
       { color_mode: 'color', cents_per_face: 60 },
       { color_mode: 'mono', cents_per_face: 12 },
     ]);
     expect(
-      db
-        .prepare('SELECT scope, name, limit_faces, allow_overage FROM page_quotas ORDER BY id')
-        .all(),
+      await opened.store.read((query) =>
+        query
+          .selectFrom('page_quotas')
+          .select(['scope', 'name', 'limit_faces', 'allow_overage'])
+          .orderBy('id')
+          .execute(),
+      ),
     ).toEqual([
       { scope: 'group', name: 'Financeiro', limit_faces: 300, allow_overage: 1 },
       { scope: 'customer', name: 'Contrato Alfa Indústria', limit_faces: 5000, allow_overage: 0 },
     ]);
-    expect(run('quota', 'customer', CLIENT, '--remove')).toBe(
+    expect(await run('quota', 'customer', CLIENT, '--remove')).toBe(
       `The customer quota of ${CLIENT} is removed.`,
     );
   });
 
-  it('lists users with their status, and disables one', () => {
-    expect(run('users')).toBe(`ana\tAna Souza\t${CLIENT}\tactive`);
-    run('user-add', CLIENT, 'rui', 'Rui');
-    run('user-disable', 'rui');
-    expect(run('users', CLIENT).split('\n')).toEqual([
+  it('lists users with their status, and disables one', async () => {
+    expect(await run('users')).toBe(`ana\tAna Souza\t${CLIENT}\tactive`);
+    await run('user-add', CLIENT, 'rui', 'Rui');
+    await run('user-disable', 'rui');
+    expect((await run('users', CLIENT)).split('\n')).toEqual([
       `ana\tAna Souza\t${CLIENT}\tactive`,
       `rui\tRui\t${CLIENT}\tdisabled`,
     ]);
-    expect(run('user-add', CLIENT, 'rui', 'Rui Costa')).toBe(
+    expect(await run('user-add', CLIENT, 'rui', 'Rui Costa')).toBe(
       `User rui enabled (client ${CLIENT}).`,
     );
   });
@@ -90,9 +108,9 @@ describe("the manager's commands for people and terms", () => {
     ],
     [['quota', 'group', 'Financeiro', '-1'], '-1: a quota is a whole number of faces.'],
     [['quota', 'printer', 'Sala 9', '--remove'], 'No printer Sala 9.'],
-  ])('refuses %j with a clear message and changes nothing', (args, message) => {
-    const before = everything();
-    expect(() => run(...args)).toThrow(message);
-    expect(everything()).toEqual(before);
+  ])('refuses %j with a clear message and changes nothing', async (args, message) => {
+    const before = await everything();
+    await expect(run(...args)).rejects.toThrow(message);
+    expect(await everything()).toEqual(before);
   });
 });

@@ -1,6 +1,6 @@
 // The manager's commands for a company's people and terms: customers, users, groups, prices, quotas.
 
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { option, positional } from '../queue/manager-commands';
 import {
   addGroup,
@@ -44,12 +44,13 @@ function faces(given: string | undefined): number {
   return Number(given);
 }
 
-/** The command's answer, or undefined when it is not one of the account's. */
-export function accountCommand(
-  db: Db,
+/** The command's answer, or undefined when it is not one of the account's; each command is one
+ *  transaction, so a refused one changes nothing. */
+export async function accountCommand(
+  store: Store,
   command: string | undefined,
   rest: string[],
-): string | undefined {
+): Promise<string | undefined> {
   const flags = new Set<string>(
     rest.filter((word) => word === '--allow-overage' || word === '--remove'),
   );
@@ -58,16 +59,19 @@ export function accountCommand(
     case 'customer-add': {
       const [clientNumber, name] = words;
       if (!clientNumber || !name) throw new Error(ACCOUNT_USAGE);
-      const customer = createCustomer(db, {
-        clientNumber,
-        name,
-        organization: option(rest, '--organization'),
-        site: option(rest, '--site'),
-      });
+      const customer = await store.write((query) =>
+        createCustomer(query, {
+          clientNumber,
+          name,
+          organization: option(rest, '--organization'),
+          site: option(rest, '--site'),
+        }),
+      );
       return `Customer ${customer.client_number} ${customer.name} added.`;
     }
     case 'users': {
-      const lines = listUsers(db, words[0]).map((user) =>
+      const users = await store.read((query) => listUsers(query, words[0]));
+      const lines = users.map((user) =>
         [user.username, user.fullName, user.clientNumber, user.status].join('\t'),
       );
       return lines.length === 0 ? 'No users yet.' : lines.join('\n');
@@ -75,24 +79,29 @@ export function accountCommand(
     case 'user-add': {
       const [clientNumber, username, fullName] = words;
       if (!clientNumber || !username || !fullName) throw new Error(ACCOUNT_USAGE);
-      const done = addUser(db, { clientNumber, username, fullName, role: option(rest, '--role') });
+      const role = option(rest, '--role');
+      const done = await store.write((query) =>
+        addUser(query, { clientNumber, username, fullName, role }),
+      );
       return `User ${username.normalize('NFC').trim()} ${done} (client ${clientNumber}).`;
     }
     case 'user-disable': {
-      if (!words[0]) throw new Error(ACCOUNT_USAGE);
-      const user = disableUser(db, words[0]);
+      const username = words[0];
+      if (!username) throw new Error(ACCOUNT_USAGE);
+      const user = await store.write((query) => disableUser(query, username));
       return `User ${user.username} disabled: their phones, print addresses and releases stop.`;
     }
     case 'group-add': {
       const [clientNumber, name, ...usernames] = words;
       if (!clientNumber || !name || usernames.length === 0) throw new Error(ACCOUNT_USAGE);
-      addGroup(db, clientNumber, name, usernames);
+      await store.write((query) => addGroup(query, clientNumber, name, usernames));
       return `Group ${name.normalize('NFC').trim()} added with ${usernames.length} member(s).`;
     }
     case 'price': {
-      if (!words[0]) throw new Error(ACCOUNT_USAGE);
+      const clientNumber = words[0];
+      if (!clientNumber) throw new Error(ACCOUNT_USAGE);
       const prices = { mono: centavos(rest, '--mono'), color: centavos(rest, '--color') };
-      const customer = setPrices(db, words[0], prices);
+      const customer = await store.write((query) => setPrices(query, clientNumber, prices));
       return `Prices of ${customer.client_number}: mono ${prices.mono}, color ${prices.color} centavos per face.`;
     }
     case 'quota': {
@@ -100,11 +109,12 @@ export function accountCommand(
       if (!scopeWord || !name) throw new Error(ACCOUNT_USAGE);
       const scope = quotaScopeOf(scopeWord);
       if (flags.has('--remove')) {
-        removeQuota(db, scope, name);
+        await store.write((query) => removeQuota(query, scope, name));
         return `The ${scope} quota of ${name} is removed.`;
       }
       const allowOverage = flags.has('--allow-overage');
-      setQuota(db, scope, name, faces(limit), allowOverage);
+      const limitFaces = faces(limit);
+      await store.write((query) => setQuota(query, scope, name, limitFaces, allowOverage));
       return `The ${scope} quota of ${name} is ${limit} faces a month${allowOverage ? ', overage allowed' : ''}.`;
     }
     default:

@@ -2,7 +2,7 @@
 
 import type { Area } from '../context';
 import { Refusal, jsonReply } from '../http/reply';
-import { latestRelease, seedRelease } from './releases';
+import { latestRelease } from './releases';
 
 export const FEED_PATH = '/api/app-releases/dova-me';
 export const DOWNLOAD_PATH = '/apps/download/dova-me';
@@ -19,10 +19,8 @@ a:focus-visible{outline:3px solid #7932b5;outline-offset:2px}
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export const releaseFeedArea: Area = (router, server) => {
-  seedRelease(server.db, server.now());
-
-  router.get(FEED_PATH, () => {
-    const release = latestRelease(server.db);
+  router.get(FEED_PATH, async () => {
+    const release = await server.store.read(latestRelease);
     if (!release) throw new Refusal(404, NO_RELEASE_TEXT);
     return jsonReply(200, {
       build: release.build,
@@ -33,8 +31,8 @@ export const releaseFeedArea: Area = (router, server) => {
   });
 
   // A PWA updates by being loaded again; the page says which build is current and opens it.
-  router.get(DOWNLOAD_PATH, () => {
-    const release = latestRelease(server.db);
+  router.get(DOWNLOAD_PATH, async () => {
+    const release = await server.store.read(latestRelease);
     const version = release ? escapeHtml(release.version) : '';
     const notes = release?.notes ? `<p>${escapeHtml(release.notes)}</p>` : '';
     return {

@@ -1,7 +1,7 @@
 // The app releases the manager publishes; the feed answers the last one.
 
 import { readFileSync } from 'node:fs';
-import type { Db } from '../db/database';
+import type { Query } from '../db/store';
 
 export interface NewRelease {
   build: number;
@@ -24,7 +24,11 @@ export function shippedRelease(): NewRelease {
   return { build: pkg.build ?? 1, version: pkg.version, notes: null };
 }
 
-export function publishRelease(db: Db, release: NewRelease, now: number): Release {
+export async function publishRelease(
+  query: Query,
+  release: NewRelease,
+  now: number,
+): Promise<Release> {
   if (!Number.isSafeInteger(release.build) || release.build < 0) {
     throw new Error(`Build ${release.build} is not a whole number.`);
   }
@@ -36,28 +40,26 @@ export function publishRelease(db: Db, release: NewRelease, now: number): Releas
     downloadUrl: release.downloadUrl ?? null,
     publishedAt: now,
   };
-  db.prepare(
-    `INSERT INTO app_releases (build, version, notes, download_url, published_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(published.build, published.version, published.notes, published.downloadUrl, now);
+  await query
+    .insertInto('app_releases')
+    .values({
+      build: published.build,
+      version: published.version,
+      notes: published.notes,
+      download_url: published.downloadUrl,
+      published_at: now,
+    })
+    .execute();
   return published;
 }
 
-export function latestRelease(db: Db): Release | undefined {
-  const row = db
-    .prepare(
-      `SELECT build, version, notes, download_url, published_at FROM app_releases
-        ORDER BY id DESC LIMIT 1`,
-    )
-    .get() as
-    | {
-        build: number;
-        version: string;
-        notes: string | null;
-        download_url: string | null;
-        published_at: number;
-      }
-    | undefined;
+export async function latestRelease(query: Query): Promise<Release | undefined> {
+  const row = await query
+    .selectFrom('app_releases')
+    .select(['build', 'version', 'notes', 'download_url', 'published_at'])
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return (
     row && {
       build: row.build,
@@ -69,6 +71,7 @@ export function latestRelease(db: Db): Release | undefined {
   );
 }
 
-export function seedRelease(db: Db, now: number): void {
-  if (!latestRelease(db)) publishRelease(db, shippedRelease(), now);
+/** The build the served app carries, when the feed has none yet. */
+export async function seedRelease(query: Query, now: number): Promise<void> {
+  if (!(await latestRelease(query))) await publishRelease(query, shippedRelease(), now);
 }

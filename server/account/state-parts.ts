@@ -1,26 +1,33 @@
 // The account's parts of a phone's MobileState: "balance", "environment" and "profile".
 
 import type { JsonObject } from '../../src/api/json';
+import type { Query } from '../db/store';
 import type { StateContext } from '../mobile/state-context';
 import { balanceOf } from './balance';
 import { environmentOf } from './environment';
 import { accountingMonth } from './month';
 import { customerTallies, groupsOf, pricesOf, quotasOf, userSheetCounts } from './store';
 
-export function accountBalance({ server, user, customer, now }: StateContext): JsonObject {
+export async function accountBalance(
+  query: Query,
+  { user, customer, now }: StateContext,
+): Promise<JsonObject> {
   const month = accountingMonth(now);
   return balanceOf({
     month: month.label,
     userId: user.id,
-    groups: groupsOf(server.db, user.id),
-    prices: pricesOf(server.db, customer.id),
-    quotas: quotasOf(server.db, customer.id),
-    jobs: customerTallies(server.db, customer.id, month.key),
+    groups: await groupsOf(query, user.id),
+    prices: await pricesOf(query, customer.id),
+    quotas: await quotasOf(query, customer.id),
+    jobs: await customerTallies(query, customer.id, month.key),
   });
 }
 
-export function accountEnvironment({ server, user, now }: StateContext): JsonObject {
-  return environmentOf(userSheetCounts(server.db, user.id, accountingMonth(now).key));
+export async function accountEnvironment(
+  query: Query,
+  { user, now }: StateContext,
+): Promise<JsonObject> {
+  return environmentOf(await userSheetCounts(query, user.id, accountingMonth(now).key));
 }
 
 export function accountProfile({ phone, user }: StateContext): JsonObject {

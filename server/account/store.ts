@@ -1,24 +1,35 @@
 // Reading what the balance is computed from: prices, groups, quotas and the customer's month in counts.
 
-import { statement, type Db } from '../db/database';
-import type { Quota, QuotaScope } from './balance';
+import { sql } from 'kysely';
+import { afterCommit, storeOf, type Query, type Store } from '../db/store';
+import type { Quota } from './balance';
 import type { CountedJob, SheetCount } from './job-faces';
 
-export function pricesOf(db: Db, customerId: number): Map<string, number> {
-  const rows = statement(
-    db,
-    'SELECT color_mode, cents_per_face FROM price_table WHERE customer_id = ?',
-  ).all(customerId) as { color_mode: string; cents_per_face: number }[];
+export async function pricesOf(query: Query, customerId: number): Promise<Map<string, number>> {
+  const rows = await query
+    .selectFrom('price_table')
+    .select(['color_mode', 'cents_per_face'])
+    .where('customer_id', '=', customerId)
+    .execute();
   return new Map(rows.map((row) => [row.color_mode, row.cents_per_face]));
 }
 
 /** The groups the user belongs to, each with all its members. */
-export function groupsOf(db: Db, userId: number): Map<number, Set<number>> {
-  const rows = statement(
-    db,
-    `SELECT members.group_id, members.user_id FROM user_group_members AS members
-        WHERE members.group_id IN (SELECT group_id FROM user_group_members WHERE user_id = ?)`,
-  ).all(userId) as { group_id: number; user_id: number }[];
+export async function groupsOf(query: Query, userId: number): Promise<Map<number, Set<number>>> {
+  const rows = await query
+    .selectFrom('user_group_members')
+    .select(['group_id', 'user_id'])
+    .where('group_id', 'in', (mine) =>
+      mine.selectFrom('user_group_members').select('group_id').where('user_id', '=', userId),
+    )
+    .execute();
+  return membersByGroup(rows);
+}
+
+/** Membership rows as each group with the set of its members. */
+export function membersByGroup(
+  rows: readonly { group_id: number; user_id: number }[],
+): Map<number, Set<number>> {
   const groups = new Map<number, Set<number>>();
   for (const row of rows) {
     const members = groups.get(row.group_id) ?? new Set<number>();
@@ -28,19 +39,16 @@ export function groupsOf(db: Db, userId: number): Map<number, Set<number>> {
   return groups;
 }
 
-export function quotasOf(db: Db, customerId: number): Quota[] {
-  const rows = statement(
-    db,
-    `SELECT scope, subject, name, limit_faces, allow_overage FROM page_quotas
-        WHERE customer_id = ? ORDER BY CASE scope WHEN 'user' THEN 0 WHEN 'group' THEN 1
-        WHEN 'printer' THEN 2 ELSE 3 END, id`,
-  ).all(customerId) as {
-    scope: QuotaScope;
-    subject: string | null;
-    name: string;
-    limit_faces: number;
-    allow_overage: number;
-  }[];
+export async function quotasOf(query: Query, customerId: number): Promise<Quota[]> {
+  const rows = await query
+    .selectFrom('page_quotas')
+    .select(['scope', 'subject', 'name', 'limit_faces', 'allow_overage'])
+    .where('customer_id', '=', customerId)
+    .orderBy(
+      sql`CASE scope WHEN 'user' THEN 0 WHEN 'group' THEN 1 WHEN 'printer' THEN 2 ELSE 3 END`,
+    )
+    .orderBy('id')
+    .execute();
   return rows.map((row) => ({
     scope: row.scope,
     subject: row.subject,
@@ -50,47 +58,66 @@ export function quotasOf(db: Db, customerId: number): Quota[] {
   }));
 }
 
-const readTallies = new WeakMap<Db, Map<string, { version: number; value: unknown }>>();
+const readTallies = new WeakMap<Store, Map<string, { version: number; value: unknown }>>();
 
 /** What `read` gave for this month while its tallies have not changed since (in any process). */
-function whileUnchanged<T>(db: Db, month: string, key: string, read: () => T): T {
-  const row = statement(db, 'SELECT version FROM job_tally_versions WHERE month = ?').get(month) as
-    { version: number } | undefined;
+async function whileUnchanged<T>(
+  query: Query,
+  month: string,
+  key: string,
+  read: () => Promise<T>,
+): Promise<T> {
+  const row = await query
+    .selectFrom('job_tally_versions')
+    .select('version')
+    .where('month', '=', month)
+    .executeTakeFirst();
   const version = row?.version ?? 0;
-  let known = readTallies.get(db);
+  const store = storeOf(query);
+  let known = readTallies.get(store);
   if (!known) {
     known = new Map();
-    readTallies.set(db, known);
+    readTallies.set(store, known);
   }
   const kept = known.get(key);
   if (kept?.version === version) return kept.value as T;
-  const value = read();
-  known.set(key, { version, value });
+  const value = await read();
+  // Kept once its transaction commits: a version a rolled-back transaction counted may later be
+  // another's, with other tallies.
+  const keep = known;
+  afterCommit(query, () => keep.set(key, { version, value }));
   return value;
 }
 
 /** The customer's jobs of the month, one entry per kind of job the balance tells apart. */
-export function customerTallies(db: Db, customerId: number, month: string): CountedJob[] {
-  return whileUnchanged(db, month, `customer ${customerId} ${month}`, () =>
-    readCustomerTallies(db, customerId, month),
+export function customerTallies(
+  query: Query,
+  customerId: number,
+  month: string,
+): Promise<CountedJob[]> {
+  return whileUnchanged(query, month, `customer ${customerId} ${month}`, () =>
+    readCustomerTallies(query, customerId, month),
   );
 }
 
-function readCustomerTallies(db: Db, customerId: number, month: string): CountedJob[] {
-  const rows = statement(
-    db,
-    `SELECT t.user_id, t.printer, t.status, t.color_mode, SUM(t.jobs) AS jobs, SUM(t.faces) AS faces
-       FROM job_tallies AS t JOIN users ON users.id = t.user_id
-      WHERE t.month = ? AND users.customer_id = ? AND t.jobs > 0
-      GROUP BY t.user_id, t.printer, t.status, t.color_mode`,
-  ).all(month, customerId) as {
-    user_id: number;
-    printer: string;
-    status: string;
-    color_mode: string;
-    jobs: number;
-    faces: number;
-  }[];
+async function readCustomerTallies(
+  query: Query,
+  customerId: number,
+  month: string,
+): Promise<CountedJob[]> {
+  const rows = await query
+    .selectFrom('job_tallies as t')
+    .innerJoin('users', 'users.id', 't.user_id')
+    .select(['t.user_id', 't.printer', 't.status', 't.color_mode'])
+    .select((row) => [
+      row.fn.sum<number>('t.jobs').as('jobs'),
+      row.fn.sum<number>('t.faces').as('faces'),
+    ])
+    .where('t.month', '=', month)
+    .where('users.customer_id', '=', customerId)
+    .where('t.jobs', '>', 0)
+    .groupBy(['t.user_id', 't.printer', 't.status', 't.color_mode'])
+    .execute();
   return rows.map((row) => ({
     userId: row.user_id,
     printer: row.printer === '' ? null : row.printer,
@@ -102,25 +129,33 @@ function readCustomerTallies(db: Db, customerId: number, month: string): Counted
 }
 
 /** The user's jobs of the month, one entry per kind the environmental estimate tells apart. */
-export function userSheetCounts(db: Db, userId: number, month: string): SheetCount[] {
-  return whileUnchanged(db, month, `user ${userId} ${month}`, () =>
-    readUserSheetCounts(db, userId, month),
+export function userSheetCounts(
+  query: Query,
+  userId: number,
+  month: string,
+): Promise<SheetCount[]> {
+  return whileUnchanged(query, month, `user ${userId} ${month}`, () =>
+    readUserSheetCounts(query, userId, month),
   );
 }
 
-function readUserSheetCounts(db: Db, userId: number, month: string): SheetCount[] {
-  const rows = statement(
-    db,
-    `SELECT status, paper_format, duplex, SUM(jobs) AS jobs, SUM(faces) AS faces
-       FROM job_tallies WHERE month = ? AND user_id = ? AND jobs > 0
-      GROUP BY status, paper_format, duplex`,
-  ).all(month, userId) as {
-    status: string;
-    paper_format: string;
-    duplex: string;
-    jobs: number;
-    faces: number;
-  }[];
+async function readUserSheetCounts(
+  query: Query,
+  userId: number,
+  month: string,
+): Promise<SheetCount[]> {
+  const rows = await query
+    .selectFrom('job_tallies')
+    .select(['status', 'paper_format', 'duplex'])
+    .select((row) => [
+      row.fn.sum<number>('jobs').as('jobs'),
+      row.fn.sum<number>('faces').as('faces'),
+    ])
+    .where('month', '=', month)
+    .where('user_id', '=', userId)
+    .where('jobs', '>', 0)
+    .groupBy(['status', 'paper_format', 'duplex'])
+    .execute();
   return rows.map((row) => ({
     status: row.status,
     jobs: row.jobs,

@@ -2,44 +2,50 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { firstCustomer, usersOf } from './customers';
+import { firstCustomer, usersOf, type Customer } from './customers';
 import { seedAccounts } from './customers-seed';
-import { openDatabase, type Db } from '../db/database';
+import { openStore, type OpenedStore } from '../db/open-store';
+import type { Store } from '../db/store';
 import { seedAllQueues } from '../queue/manager';
 import { seedJobs } from '../queue/seed-jobs';
-import { insertJob, updateJob } from '../queue/store';
+import { insertJob, updateJob, type NewJob } from '../queue/store';
 import { jobFaces } from './job-faces';
 import { accountingMonth } from './month';
 import { customerTallies } from './store';
 
 let dataDir: string;
-let db: Db;
+let opened: OpenedStore;
+let store: Store;
 const NOW = Date.UTC(2026, 11, 15, 12);
 
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velquor-tallies-'));
-  db = openDatabase(dataDir);
-  seedAccounts(db);
+  opened = await openStore({ dataDir });
+  store = opened.store;
+  await seedAccounts(store);
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await opened.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+async function customer(): Promise<Customer> {
+  const found = await store.read(firstCustomer);
+  if (!found) throw new Error('no customer');
+  return found;
+}
+
+const users = async () => store.read(async (query) => usersOf(query, (await customer()).id));
+const addJob = (job: NewJob, on = store) => on.write((query) => insertJob(query, job));
+
 /** The month's faces and jobs per user and status, counted from the jobs themselves. */
-function counted(month: string) {
-  const rows = db
-    .prepare(
-      'SELECT user_id, status, document_pages, pages_per_side, copies, submitted_at FROM print_jobs',
-    )
-    .all() as {
-    user_id: number;
-    status: string;
-    document_pages: number;
-    pages_per_side: number;
-    copies: number;
-    submitted_at: number;
-  }[];
+async function counted(month: string) {
+  const rows = await store.read((query) =>
+    query
+      .selectFrom('print_jobs')
+      .select(['user_id', 'status', 'document_pages', 'pages_per_side', 'copies', 'submitted_at'])
+      .execute(),
+  );
   const sums = new Map<string, { jobs: number; faces: number }>();
   for (const row of rows) {
     if (accountingMonth(row.submitted_at).key !== month) continue;
@@ -52,11 +58,14 @@ function counted(month: string) {
   return sums;
 }
 
-function tallied(month: string) {
-  const customer = firstCustomer(db);
-  if (!customer) throw new Error('no customer');
+const entries = async (month: string) => {
+  const { id } = await customer();
+  return store.read((query) => customerTallies(query, id, month));
+};
+
+async function tallied(month: string) {
   const sums = new Map<string, { jobs: number; faces: number }>();
-  for (const entry of customerTallies(db, customer.id, month)) {
+  for (const entry of await entries(month)) {
     const key = `${entry.userId} ${entry.status}`;
     const sum = sums.get(key) ?? { jobs: 0, faces: 0 };
     sum.jobs += entry.jobs;
@@ -67,12 +76,10 @@ function tallied(month: string) {
 }
 
 describe('job tallies', () => {
-  it('follow every insert, change and delete of the jobs, month by month', () => {
-    const customer = firstCustomer(db);
-    if (!customer) throw new Error('no customer');
-    const [ana, bruno] = usersOf(db, customer.id);
+  it('follow every insert, change and delete of the jobs, month by month', async () => {
+    const [ana, bruno] = await users();
     const job = (userId: number, submittedAt: number, pages: number, perSide = 1, copies = 1) =>
-      insertJob(db, {
+      addJob({
         userId,
         origin: 'pc',
         document: 'a.pdf',
@@ -87,25 +94,29 @@ describe('job tallies', () => {
     // 02:59 UTC on the 1st is still November in Brasília.
     const lateNovember = Date.UTC(2026, 11, 1, 2, 59);
     const jobs = [
-      job(ana.id, NOW, 5, 2, 3),
-      job(ana.id, NOW, 1),
-      job(bruno.id, NOW, 7, 4, 2),
-      job(bruno.id, lateNovember, 9),
+      await job(ana.id, NOW, 5, 2, 3),
+      await job(ana.id, NOW, 1),
+      await job(bruno.id, NOW, 7, 4, 2),
+      await job(bruno.id, lateNovember, 9),
     ];
-    updateJob(db, jobs[0].job_key, { status: 'completed' });
-    updateJob(db, jobs[2].job_key, { status: 'printing', printer: 'Faturamento - Color' });
-    db.prepare('DELETE FROM print_jobs WHERE job_key = ?').run(jobs[1].job_key);
-    for (const month of ['2026-12', '2026-11']) expect(tallied(month)).toEqual(counted(month));
-    expect(tallied('2026-11').get(`${bruno.id} held`)).toEqual({ jobs: 1, faces: 9 });
+    await store.write(async (query) => {
+      await updateJob(query, jobs[0].job_key, { status: 'completed' });
+      await updateJob(query, jobs[2].job_key, {
+        status: 'printing',
+        printer: 'Faturamento - Color',
+      });
+      await query.deleteFrom('print_jobs').where('job_key', '=', jobs[1].job_key).execute();
+    });
+    for (const month of ['2026-12', '2026-11'])
+      expect(await tallied(month)).toEqual(await counted(month));
+    expect((await tallied('2026-11')).get(`${bruno.id} held`)).toEqual({ jobs: 1, faces: 9 });
   });
 
-  it('are counted once from the jobs of a database made before them', () => {
-    const customer = firstCustomer(db);
-    if (!customer) throw new Error('no customer');
-    const [ana] = usersOf(db, customer.id);
-    db.exec('DROP TRIGGER job_tallies_insert; DELETE FROM job_tallies');
+  it('are counted once from the jobs of a database made before them', async () => {
+    const [ana] = await users();
+    await store.script('DROP TRIGGER job_tallies_insert; DELETE FROM job_tallies');
     for (let index = 0; index < 3; index += 1) {
-      insertJob(db, {
+      await addJob({
         userId: ana.id,
         origin: 'pc',
         document: 'a.pdf',
@@ -115,24 +126,26 @@ describe('job tallies', () => {
         expiresAt: null,
       });
     }
-    db.close();
-    db = openDatabase(dataDir);
-    expect(tallied('2026-12')).toEqual(counted('2026-12'));
-    expect(tallied('2026-12').get(`${ana.id} held`)).toEqual({ jobs: 3, faces: 6 });
+    await opened.close();
+    opened = await openStore({ dataDir });
+    store = opened.store;
+    expect(await tallied('2026-12')).toEqual(await counted('2026-12'));
+    expect((await tallied('2026-12')).get(`${ana.id} held`)).toEqual({ jobs: 3, faces: 6 });
   });
 
-  it('count what seed-jobs adds: finished jobs of varied printers and statuses, in the month', () => {
-    seedAllQueues(db, NOW);
-    const before = [...tallied('2026-12').values()].reduce((sum, { jobs }) => sum + jobs, 0);
-    expect(seedJobs(db, 'bruno.lima', 700, NOW)).toBe(700);
-    const month = tallied('2026-12');
+  it('count what seed-jobs adds: finished jobs of varied printers and statuses, in the month', async () => {
+    await seedAllQueues(store, NOW);
+    const before = [...(await tallied('2026-12')).values()].reduce(
+      (sum, { jobs }) => sum + jobs,
+      0,
+    );
+    expect(await seedJobs(store, 'bruno.lima', 700, NOW)).toBe(700);
+    const month = await tallied('2026-12');
     expect([...month.values()].reduce((sum, { jobs }) => sum + jobs, 0)).toBe(before + 700);
-    expect(month).toEqual(counted('2026-12'));
-    const customer = firstCustomer(db);
-    if (!customer) throw new Error('no customer');
-    const entries = customerTallies(db, customer.id, '2026-12');
-    expect(new Set(entries.map((entry) => entry.printer)).size).toBeGreaterThan(2);
-    expect(new Set(entries.map((entry) => entry.status))).toEqual(
+    expect(month).toEqual(await counted('2026-12'));
+    const found = await entries('2026-12');
+    expect(new Set(found.map((entry) => entry.printer)).size).toBeGreaterThan(2);
+    expect(new Set(found.map((entry) => entry.status))).toEqual(
       new Set([
         'completed',
         'completion_unknown',
@@ -144,24 +157,54 @@ describe('job tallies', () => {
     );
   });
 
-  it('are read again once another connection (the manager command line) changes the month', () => {
-    const customer = firstCustomer(db);
-    if (!customer) throw new Error('no customer');
-    const [ana] = usersOf(db, customer.id);
-    const total = () =>
-      customerTallies(db, customer.id, '2026-12').reduce((sum, entry) => sum + entry.jobs, 0);
-    const before = total();
-    const other = openDatabase(dataDir);
-    insertJob(other, {
+  it('are read again once another connection (the manager command line) changes the month', async () => {
+    const [ana] = await users();
+    const total = async () =>
+      (await entries('2026-12')).reduce((sum, entry) => sum + entry.jobs, 0);
+    const before = await total();
+    const other = await openStore({ dataDir });
+    await addJob(
+      {
+        userId: ana.id,
+        origin: 'pc',
+        document: 'b.pdf',
+        printer: null,
+        documentPages: 1,
+        submittedAt: NOW,
+        expiresAt: null,
+      },
+      other.store,
+    );
+    await other.close();
+    expect(await total()).toBe(before + 1);
+  });
+
+  it('kept by a reader are not those of a transaction that rolled back', async () => {
+    const [ana] = await users();
+    const { id } = await customer();
+    const faces = (jobs: { faces: number }[]) => jobs.reduce((sum, entry) => sum + entry.faces, 0);
+    const before = faces(await entries('2026-12'));
+    const job = (documentPages: number): NewJob => ({
       userId: ana.id,
       origin: 'pc',
-      document: 'b.pdf',
+      document: 'c.pdf',
       printer: null,
-      documentPages: 1,
+      documentPages,
       submittedAt: NOW,
       expiresAt: null,
     });
-    other.close();
-    expect(total()).toBe(before + 1);
+    // Counted inside a transaction that then fails: its version of the month never happened.
+    await expect(
+      store.write(async (query) => {
+        await insertJob(query, job(5));
+        expect(faces(await customerTallies(query, id, '2026-12'))).toBe(before + 5);
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    // The same next version of the month, written by another connection, is read as it is.
+    const other = await openStore({ dataDir });
+    await addJob(job(1), other.store);
+    await other.close();
+    expect(faces(await entries('2026-12'))).toBe(before + 1);
   });
 });

@@ -4,7 +4,7 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { Area } from '../context';
 import { jsonReply, Refusal } from '../http/reply';
-import { runManagerCommandAsync } from '../manager/commands';
+import { runManagerCommand } from '../manager/commands';
 import { managerSecret } from '../manager/secret';
 
 const SECRET_REFUSED_TEXT = 'Segredo do gestor inválido.';
@@ -38,19 +38,13 @@ export const consoleArea: Area = (router, server) => {
   router.post('/api/manager/command', async (context) => {
     const header = context.request.headers.authorization ?? '';
     const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
-    if (!given || !sameSecret(given, managerSecret(server.dataDir))) {
+    if (!given || !sameSecret(given, await managerSecret(server.store))) {
       throw new Refusal(401, SECRET_REFUSED_TEXT);
     }
     const args = commandWords(await context.body(COMMAND_LIMIT));
     try {
       return jsonReply(200, {
-        output: await runManagerCommandAsync(
-          server.db,
-          server.dataDir,
-          args,
-          server.directory,
-          server.now(),
-        ),
+        output: await runManagerCommand(server.store, args, server.directory, server.now()),
       });
     } catch (failure) {
       return jsonReply(400, {

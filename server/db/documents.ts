@@ -69,8 +69,3 @@ export function storedDocuments(store: Store): Documents {
     },
   };
 }
-
-/** The documents of this server: the database's on PostgreSQL, the folder's on SQLite. */
-export function documentsOf(store: Store, folder: string): Documents {
-  return store.kind === 'postgres' ? storedDocuments(store) : folderDocuments(folder);
-}

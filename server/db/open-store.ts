@@ -2,7 +2,7 @@
 // upgraded), or the SQLite file in DATA_DIR.
 
 import { sql } from 'kysely';
-import { hasDatabase, openDatabase, type Db } from './database';
+import { hasDatabase, openDatabase } from './database';
 import { reachDatabase } from './reach';
 import { postgresSchema } from './schema';
 import { postgresStore, sqliteStore, type Store } from './store';
@@ -12,14 +12,15 @@ export interface StoreSettings {
   dataDir: string;
   databaseUrl?: string;
   log?: Log;
+  /** How long work waits for another connection's lock before it fails as busy; a server's
+   *  requests wait the default, the manager's command line longer. */
+  busyWaitMs?: number;
 }
 
 export interface OpenedStore {
   store: Store;
   /** Whether the store had no tables before: the demo company is made only in a new one. */
   fresh: boolean;
-  /** The SQLite connection under the store, for the work not yet moved to the store. */
-  sqlite?: Db;
   /** From now on no statement waits on the event loop for another connection's lock: start-up
    *  (schema, seeds, several processes at once) may wait, serving may not. */
   startServing(): void;
@@ -30,12 +31,11 @@ export interface OpenedStore {
 export async function openStore(settings: StoreSettings): Promise<OpenedStore> {
   if (!settings.databaseUrl) {
     const fresh = !hasDatabase(settings.dataDir);
-    const sqlite = openDatabase(settings.dataDir);
-    const store = sqliteStore(sqlite);
+    const sqlite = openDatabase(settings.dataDir, settings.busyWaitMs);
+    const store = sqliteStore(sqlite, settings.busyWaitMs);
     return {
       store,
       fresh,
-      sqlite,
       // A statement that meets another process's lock fails at once and is tried again later.
       startServing: () => sqlite.pragma('busy_timeout = 0'),
       close: async () => {
@@ -47,6 +47,7 @@ export async function openStore(settings: StoreSettings): Promise<OpenedStore> {
   const url = settings.databaseUrl;
   const store = postgresStore({
     url,
+    deadlineMs: settings.busyWaitMs,
     onIdleFailure: (failure) => settings.log?.(`database connection lost: ${failure.message}`),
   });
   let fresh: boolean;

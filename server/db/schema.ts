@@ -5,6 +5,7 @@ import { accountsSchema } from '../account/customers-schema';
 import { mobileSchema } from '../mobile/schema';
 import { queueSchema } from '../queue/schema';
 import { ippSchema } from '../ipp/schema';
+import { managerSchema } from '../manager/schema';
 import { printersSchema } from '../printers/schema';
 import { pushSchema } from '../push/schema';
 import { uploadSchema } from '../upload/schema';
@@ -31,6 +32,7 @@ export const schema: SchemaPart[] = [
   uploadSchema,
   ippSchema,
   printersSchema,
+  managerSchema,
   sharedSchema,
 ];
 

@@ -3,12 +3,15 @@
 // No query blocks the event loop while another connection holds a lock: busy work is tried again
 // later, on a timer, until its deadline, and then fails as busy (the server answers 503).
 
+import { dirname, join } from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { type Db, statement } from './database';
 import { isBusy, type StoreKind } from './dialect';
+import { folderDocuments, storedDocuments, type Documents } from './documents';
 import type { Tables } from './tables';
 
+/** What an area's statements run on: the store's queries, or one transaction of them. */
 export type Query = Kysely<Tables>;
 
 export interface Store {
@@ -23,7 +26,52 @@ export interface Store {
   write<T>(work: (query: Query) => Promise<T>): Promise<T>;
   /** Statements without parameters, several at once: the schema. */
   script(statements: string): Promise<void>;
+  /** The documents kept for printing, where every process of this store reaches them. */
+  readonly documents: Documents;
   close(): Promise<void>;
+}
+
+/** Which store a query belongs to, and the work waiting for its transaction to commit. */
+interface QueryOwner {
+  store: Store;
+  /** Undefined outside a transaction: the work then runs at once (after the current microtask). */
+  afterCommit?: (() => void)[];
+}
+
+const owners = new WeakMap<Query, QueryOwner>();
+
+/** The store `query` runs on: in-process listeners (accepted commands, push streams) are per store. */
+export function storeOf(query: Query): Store {
+  const owner = owners.get(query);
+  if (!owner) throw new Error('This query belongs to no store.');
+  return owner.store;
+}
+
+/**
+ * Runs `work` once the transaction `query` belongs to has committed, and not at all when it rolls
+ * back or is run again; outside a transaction, soon. For what other work in this process must only
+ * see once it is written: a dispatcher woken, a push stream drained.
+ */
+export function afterCommit(query: Query, work: () => void): void {
+  const owner = owners.get(query);
+  if (owner?.afterCommit) owner.afterCommit.push(work);
+  else queueMicrotask(work);
+}
+
+/** Runs one transaction through `run`, which begins it, calls `inside` with it and commits; then
+ *  what the transaction left for after its commit. */
+async function committed<T>(
+  store: Store,
+  work: (query: Query) => Promise<T>,
+  run: (inside: (transaction: Query) => Promise<T>) => Promise<T>,
+): Promise<T> {
+  const waiting: (() => void)[] = [];
+  const result = await run((transaction) => {
+    owners.set(transaction, { store, afterCommit: waiting });
+    return work(transaction);
+  });
+  for (const next of waiting) queueMicrotask(next);
+  return result;
 }
 
 /** How long work waits for a lock, in all, before it fails as busy: the budget of a request. */
@@ -41,7 +89,8 @@ export async function whileBusy<T>(attempt: () => Promise<T>, deadlineMs: number
       return await attempt();
     } catch (failure) {
       if (!isBusy(failure) || Date.now() + wait > until) throw failure;
-      await pause(wait);
+      // A little apart, so work that collided once does not collide again at each try.
+      await pause(wait * (0.5 + Math.random() / 2));
     }
   }
 }
@@ -57,30 +106,36 @@ export function sqliteStore(db: Db, deadlineMs = BUSY_DEADLINE_MS): Store {
       database: { prepare: (text: string) => statement(db, text), close: () => undefined },
     }),
   });
-  return {
+  const store: Store = {
     kind: 'sqlite',
     read: (work) => whileBusy(() => work(query), deadlineMs),
     write: (work) =>
       whileBusy(
         () =>
-          query.connection().execute(async (connection) => {
-            await sql`BEGIN IMMEDIATE`.execute(connection);
-            try {
-              const result = await work(connection);
-              await sql`COMMIT`.execute(connection);
-              return result;
-            } catch (failure) {
-              if (db.inTransaction) await sql`ROLLBACK`.execute(connection);
-              throw failure;
-            }
-          }),
+          query.connection().execute((connection) =>
+            committed(store, work, async (inside) => {
+              await sql`BEGIN IMMEDIATE`.execute(connection);
+              try {
+                const result = await inside(connection);
+                await sql`COMMIT`.execute(connection);
+                return result;
+              } catch (failure) {
+                if (db.inTransaction) await sql`ROLLBACK`.execute(connection);
+                throw failure;
+              }
+            }),
+          ),
         deadlineMs,
       ),
     script: async (statements) => {
       await whileBusy(async () => db.exec(statements), deadlineMs);
     },
+    // Beside the database file, in the data folder.
+    documents: folderDocuments(join(dirname(db.name), 'documents')),
     close: () => query.destroy(),
   };
+  owners.set(query, { store });
+  return store;
 }
 
 /** PostgreSQL's bigint (COUNT) and numeric (SUM) arrive as numbers, as SQLite gives them. */
@@ -114,13 +169,19 @@ export function postgresStore(options: PostgresOptions): Store {
     types,
   });
   pool.on('error', (failure) => options.onIdleFailure?.(failure));
+  // A connection lost while in use fails its query; the client's own error event must not end
+  // the process as an unhandled one.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return {
+  const store: Store = {
     kind: 'postgres',
     read: (work) => whileBusy(() => work(query), deadlineMs),
     write: (work) =>
       whileBusy(
-        () => query.transaction().setIsolationLevel('serializable').execute(work),
+        () =>
+          committed(store, work, (inside) =>
+            query.transaction().setIsolationLevel('serializable').execute(inside),
+          ),
         deadlineMs,
       ),
     script: async (statements) => {
@@ -138,6 +199,11 @@ export function postgresStore(options: PostgresOptions): Store {
         client.release();
       }
     },
+    get documents() {
+      return storedDocuments(store);
+    },
     close: () => query.destroy(),
   };
+  owners.set(query, { store });
+  return store;
 }

@@ -174,4 +174,5 @@ export interface Tables {
   };
   leases: { name: string; holder: string; expires_at: number };
   documents: { name: string; content: Buffer; created_at: number };
+  manager_secret: { id: number; secret: string };
 }

@@ -1,6 +1,6 @@
 // How much one personal address may ask of the server: jobs a minute and jobs waiting at once.
 
-import type { Db } from '../db/database';
+import type { Query } from '../db/store';
 import { STATUS } from './ipp-codes';
 import { DOCUMENT_WAIT_MS } from './received-jobs';
 
@@ -20,24 +20,37 @@ export interface LimitRefusal {
   message: string;
 }
 
-/** Why the address may not start one more job now, or undefined when it may. */
-export function addressLimit(
-  db: Db,
+/** Why the address may not start one more job now, or undefined when it may. Counted from the
+ *  address's jobs in the database, so every server process counts the same jobs. */
+export async function addressLimit(
+  query: Query,
   address: { userId: number; printerId: number },
   now: number,
-): LimitRefusal | undefined {
-  const { recent, waiting } = db
-    .prepare(
-      `SELECT COUNT(*) FILTER (WHERE i.created_at > ?) AS recent,
-         COUNT(*) FILTER (WHERE (i.state = 'incoming' AND i.created_at > ?)
-           OR j.status IN ('held', 'reserved')) AS waiting
-       FROM ipp_jobs AS i LEFT JOIN print_jobs AS j ON j.job_key = i.job_key
-       WHERE i.user_id = ? AND i.printer_id = ?`,
-    )
-    .get(now - MINUTE_MS, now - DOCUMENT_WAIT_MS, address.userId, address.printerId) as {
-    recent: number;
-    waiting: number;
-  };
+): Promise<LimitRefusal | undefined> {
+  const { recent, waiting } = await query
+    .selectFrom('ipp_jobs as i')
+    .leftJoin('print_jobs as j', 'j.job_key', 'i.job_key')
+    .select((eb) => [
+      eb.fn
+        .countAll<number>()
+        .filterWhere('i.created_at', '>', now - MINUTE_MS)
+        .as('recent'),
+      eb.fn
+        .countAll<number>()
+        .filterWhere((filter) =>
+          filter.or([
+            filter.and([
+              filter('i.state', '=', 'incoming'),
+              filter('i.created_at', '>', now - DOCUMENT_WAIT_MS),
+            ]),
+            filter('j.status', 'in', ['held', 'reserved']),
+          ]),
+        )
+        .as('waiting'),
+    ])
+    .where('i.user_id', '=', address.userId)
+    .where('i.printer_id', '=', address.printerId)
+    .executeTakeFirstOrThrow();
   if (waiting >= WAITING_JOBS) return { status: STATUS.notPossible, message: LIMIT_TEXTS.waiting };
   if (recent >= JOBS_PER_MINUTE) return { status: STATUS.busy, message: LIMIT_TEXTS.perMinute };
   return undefined;

@@ -2,7 +2,6 @@
 
 import { readFileSync } from 'node:fs';
 import type { Area } from '../context';
-import type { PrinterRow } from '../queue/store';
 import { Refusal, type Reply } from '../http/reply';
 import type { RequestContext } from '../http/router';
 import { documentFolder, dropIncoming, incomingFile, PC_JOBS_FOLDER } from '../upload/incoming';
@@ -44,28 +43,33 @@ export const ippArea: Area = (router, server) => {
     if (!/^application\/ipp\b/i.test(contentType))
       throw new Refusal(415, 'Envie uma mensagem IPP.');
     // Who prints is known from the address alone, before any of the body is read.
-    const printer = /^\d{1,9}$/.test(queue)
-      ? (server.db.prepare('SELECT * FROM printers WHERE id = ?').get(Number(queue)) as
-          PrinterRow | undefined)
-      : undefined;
-    const user =
-      printer && /^[A-Za-z0-9_-]{16,64}$/.test(secret)
-        ? userOfAddress(server.db, printer.id, secret)
+    const found = await server.store.read(async (query) => {
+      const printer = /^\d{1,9}$/.test(queue)
+        ? await query
+            .selectFrom('printers')
+            .selectAll()
+            .where('id', '=', Number(queue))
+            .executeTakeFirst()
         : undefined;
-    if (!user || !printer || printer.customer_id !== user.customer_id)
-      throw new Refusal(404, UNKNOWN_ADDRESS_TEXT);
+      const user =
+        printer && /^[A-Za-z0-9_-]{16,64}$/.test(secret)
+          ? await userOfAddress(query, printer.id, secret)
+          : undefined;
+      return printer && user && printer.customer_id === user.customer_id
+        ? { printer, user }
+        : undefined;
+    });
+    if (!found) throw new Refusal(404, UNKNOWN_ADDRESS_TEXT);
+    const { printer, user } = found;
     const refuse = (head: Buffer, status: number, message: string) =>
       ippReply(encodeIpp(refusedRequest(head, status, message)));
     let head: Buffer = Buffer.alloc(0);
     let refusal: Reply | undefined;
-    const stop = (seen: Buffer): boolean => {
+    const stop = async (seen: Buffer): Promise<boolean> => {
       head = seen;
       if (seen.length < IPP_HEAD_BYTES || !STARTS_JOB.includes(seen.readUInt16BE(2))) return false;
-      const limit = addressLimit(
-        server.db,
-        { userId: user.id, printerId: printer.id },
-        server.now(),
-      );
+      const address = { userId: user.id, printerId: printer.id };
+      const limit = await server.store.read((query) => addressLimit(query, address, server.now()));
       if (limit) refusal = refuse(seen, limit.status, limit.message);
       return refusal !== undefined;
     };
@@ -93,6 +97,8 @@ export const ippArea: Area = (router, server) => {
     } finally {
       reading -= 1;
     }
+    // The database could not say whether the address may start a job: answered as any busy request.
+    if (outcome.kind === 'failed') throw outcome.failure;
     if (outcome.kind === 'stopped') return refusal ?? refuse(head, STATUS.busy, BUSY_TEXT);
     if (outcome.kind === 'too-large')
       return refuse(head, STATUS.requestEntityTooLarge, TOO_LARGE_TEXT);
@@ -112,8 +118,7 @@ export const ippArea: Area = (router, server) => {
       return refuse(body, STATUS.badRequest, 'Mensagem IPP inválida.');
     }
     const response = await handleIppRequest({
-      db: server.db,
-      dataDir: server.dataDir,
+      store: server.store,
       user,
       printer,
       address: printAddress(server.origin.replace(/^https:/, 'ipps:'), printer.id, secret),

@@ -13,6 +13,8 @@ export type BodyOutcome =
   | { kind: 'received'; size: number }
   /** `stop` said no on the head: the rest was not read. */
   | { kind: 'stopped' }
+  /** `stop` failed (the database was busy): the rest was not read. */
+  | { kind: 'failed'; failure: unknown }
   | { kind: 'too-large' }
   | { kind: 'late' }
   | { kind: 'gone' };
@@ -20,8 +22,9 @@ export type BodyOutcome =
 export interface BodyRules {
   limit: number;
   deadlineMs: number;
-  /** Looked at once the head has come (or the body ended shorter); true stops the reading. */
-  stop(head: Buffer): boolean;
+  /** Looked at once the head has come (or the body ended shorter), while the reading waits; true
+   *  stops the reading. */
+  stop(head: Buffer): boolean | Promise<boolean>;
 }
 
 /** Writes the body to `file` (or nowhere); the file is removed again unless received whole. */
@@ -37,6 +40,10 @@ export function receiveIppBody(
     let size = 0;
     let head: Buffer | undefined = Buffer.alloc(0);
     let settled = false;
+    /** `stop` is being asked: the reading waits for its answer. */
+    let looking = false;
+    let draining = false;
+    let ended = false;
     const finish = (outcome: BodyOutcome) => {
       if (settled) return;
       settled = true;
@@ -55,32 +62,54 @@ export function receiveIppBody(
         resolve(outcome);
       });
     };
-    const looked = (): boolean => {
+    const proceed = () => {
+      if (settled || looking) return;
+      if (ended) finish({ kind: 'received', size });
+      else if (!draining) request.resume();
+    };
+    /** Asks `stop` about the head once; false when it was asked already. */
+    const look = (): boolean => {
       if (head === undefined) return false;
       const seen = head;
       head = undefined;
-      if (!rules.stop(seen)) return false;
-      finish({ kind: 'stopped' });
+      looking = true;
+      request.pause();
+      Promise.resolve()
+        .then(() => rules.stop(seen))
+        .then(
+          (stopped) => {
+            looking = false;
+            if (stopped) finish({ kind: 'stopped' });
+            else proceed();
+          },
+          (failure: unknown) => finish({ kind: 'failed', failure }),
+        );
       return true;
     };
     const onData = (part: Buffer) => {
       size += part.length;
       if (size > rules.limit) return finish({ kind: 'too-large' });
-      if (head !== undefined) {
-        head = Buffer.concat([head, part]);
-        if (head.length >= IPP_HEAD_BYTES && looked()) return;
-      }
       if (!out.write(part)) {
+        draining = true;
         request.pause();
         out.once('drain', () => {
-          if (!settled) request.resume();
+          draining = false;
+          proceed();
         });
+      }
+      if (head !== undefined) {
+        head = Buffer.concat([head, part]);
+        if (head.length >= IPP_HEAD_BYTES) look();
       }
     };
     const onEnd = () => {
-      if (!looked()) finish({ kind: 'received', size });
+      ended = true;
+      if (!look()) proceed();
     };
-    const onClose = () => finish({ kind: 'gone' });
+    // The request closes once it has ended: only a close before that is a sender gone.
+    const onClose = () => {
+      if (!ended) finish({ kind: 'gone' });
+    };
     const timer = setTimeout(() => finish({ kind: 'late' }), rules.deadlineMs);
     out.on('error', () => finish({ kind: 'gone' }));
     request.on('data', onData);

@@ -1,7 +1,7 @@
 // The IPP operations of a queue's personal address: check the request, answer it, hold what is printed.
 
 import type { User } from '../account/customers';
-import type { Db } from '../db/database';
+import type { Query, Store } from '../db/store';
 import { jobByKey, updateJob, activeCommandOfJob, type PrinterRow } from '../queue/store';
 import { RELEASABLE_STATUSES } from '../queue/statuses';
 import { Refusal } from '../http/reply';
@@ -22,10 +22,11 @@ import {
 import {
   abortAbandonedJobs,
   createIppJob,
-  holdReceivedDocument,
+  holdReceivedJob,
   ippJobById,
   ippJobOptions,
   ippJobsOf,
+  keepReceivedDocument,
   setIppJobState,
   type IppJobOptions,
   type IppJobRow,
@@ -44,8 +45,7 @@ import {
 } from './ipp-values';
 
 export interface IppCall {
-  db: Db;
-  dataDir: string;
+  store: Store;
   user: User;
   printer: PrinterRow;
   /** The personal address the request came to (ipps://…). */
@@ -192,19 +192,19 @@ async function readDocument(
   return { bytes, format, pages, name, imposed };
 }
 
-function ownJob(call: IppCall): IppJobRow {
+async function ownJob(query: Query, call: IppCall): Promise<IppJobRow> {
   const byId = firstInteger(operationAttribute(call, 'job-id'));
   const byUri = firstText(operationAttribute(call, 'job-uri'))?.match(/\/(\d{1,12})$/)?.[1];
   const id = byId ?? (byUri === undefined ? undefined : Number(byUri));
   if (id === undefined) throw new IppRefusal(STATUS.badRequest, 'Falta job-id.');
-  const job = ippJobById(call.db, id);
+  const job = await ippJobById(query, id);
   if (!job || job.user_id !== call.user.id || job.printer_id !== call.printer.id)
     throw new IppRefusal(STATUS.notFound, 'Trabalho não encontrado.');
   return job;
 }
 
-function describeJob(call: IppCall, job: IppJobRow): IppAttribute[] {
-  const held = job.job_key === null ? undefined : jobByKey(call.db, job.job_key);
+async function describeJob(query: Query, call: IppCall, job: IppJobRow): Promise<IppAttribute[]> {
+  const held = job.job_key === null ? undefined : await jobByKey(query, job.job_key);
   return jobAttributes(job, held, {
     printerUri: call.address,
     username: call.user.username,
@@ -219,18 +219,48 @@ function requested(call: IppCall): string[] {
 }
 
 /** Cancels a job not yet printed; false when it is past that. */
-function cancelJob(call: IppCall, job: IppJobRow): boolean {
-  const { db } = call;
+async function cancelJob(query: Query, job: IppJobRow): Promise<boolean> {
   if (job.state === 'incoming') {
-    setIppJobState(db, job.id, 'canceled');
+    await setIppJobState(query, job.id, 'canceled');
     return true;
   }
-  const held = job.job_key === null ? undefined : jobByKey(db, job.job_key);
-  if (!held || !RELEASABLE_STATUSES.has(held.status) || activeCommandOfJob(db, held.job_key))
+  const held = job.job_key === null ? undefined : await jobByKey(query, job.job_key);
+  if (
+    !held ||
+    !RELEASABLE_STATUSES.has(held.status) ||
+    (await activeCommandOfJob(query, held.job_key))
+  )
     return false;
   // Still held: removed without printing, as a cancel before release is.
-  updateJob(db, held.job_key, { status: 'cancelled' });
+  await updateJob(query, held.job_key, { status: 'cancelled' });
   return true;
+}
+
+/** Whether the job is done with, from its IPP row and the held job it became. */
+async function finished(query: Query, job: IppJobRow): Promise<boolean> {
+  return isFinished(pcJobState(job, job.job_key ? await jobByKey(query, job.job_key) : undefined));
+}
+
+/**
+ * Writes what `rows` writes with the received document kept first, so no process finds the job
+ * without it; the document goes again when the rows fail or `rows` keeps nothing (undefined).
+ */
+async function withDocument<T>(
+  call: IppCall,
+  document: ReceivedDocument | undefined,
+  rows: (query: Query, file: string | undefined) => Promise<T | undefined>,
+): Promise<T | undefined> {
+  if (!document) return call.store.write((query) => rows(query, undefined));
+  const file = await keepReceivedDocument(call.store, document, call.now);
+  const forget = () => call.store.documents.remove(file).catch(() => undefined);
+  const written = await call.store
+    .write((query) => rows(query, file))
+    .catch(async (failure: unknown) => {
+      await forget();
+      throw failure;
+    });
+  if (written === undefined) await forget();
+  return written;
 }
 
 const CREATED_JOB = ['job-id', 'job-uri', 'job-state', 'job-state-reasons', 'job-state-message'];
@@ -242,13 +272,19 @@ interface Answer {
   jobs?: IppAttribute[][];
 }
 
+const ALREADY_HAS_DOCUMENT = 'O trabalho já tem documento.';
+
 async function answer(call: IppCall): Promise<Answer> {
-  const { db } = call;
+  const { store } = call;
+  const address = { userId: call.user.id, printerId: call.printer.id };
   switch (call.request.code) {
     case OPERATION.getPrinterAttributes: {
-      const queued = ippJobsOf(db, call.user.id, call.printer.id).filter(
-        (job) => !isFinished(pcJobState(job, job.job_key ? jobByKey(db, job.job_key) : undefined)),
-      ).length;
+      const queued = await store.read(async (query) => {
+        let count = 0;
+        for (const job of await ippJobsOf(query, call.user.id, call.printer.id))
+          if (!(await finished(query, job))) count += 1;
+        return count;
+      });
       const all = queueAttributes({
         printer: call.printer,
         address: call.address,
@@ -270,75 +306,89 @@ async function answer(call: IppCall): Promise<Answer> {
     case OPERATION.createJob: {
       const { options, unsupported } = readOptions(call);
       // Checked again here: bodies read at the same time all passed the check before theirs.
-      const limit = addressLimit(
-        db,
-        { userId: call.user.id, printerId: call.printer.id },
-        call.now,
-      );
+      const limit = await store.read((query) => addressLimit(query, address, call.now));
       if (limit) throw new IppRefusal(limit.status, limit.message);
       const name = jobName(call);
       const document =
         call.request.code === OPERATION.printJob
           ? await readDocument(call, name, options)
           : undefined;
-      const created = createIppJob(db, {
-        userId: call.user.id,
-        printerId: call.printer.id,
-        name,
-        options,
-        now: call.now,
+      const described = await withDocument(call, document, async (query, file) => {
+        const created = await createIppJob(query, {
+          userId: call.user.id,
+          printerId: call.printer.id,
+          name,
+          options,
+          now: call.now,
+        });
+        if (document && file)
+          await holdReceivedJob(query, created, call.printer.name, document, file, call.now);
+        return describeJob(query, call, (await ippJobById(query, created.id)) as IppJobRow);
       });
-      if (document)
-        holdReceivedDocument(db, call.dataDir, created, call.printer.name, document, call.now);
-      const job = ippJobById(db, created.id) as IppJobRow;
       return {
         status: unsupported.length ? STATUS.okIgnoredOrSubstituted : STATUS.ok,
         unsupported,
-        jobs: [requestedJobAttributes(describeJob(call, job), [], CREATED_JOB)],
+        jobs: [requestedJobAttributes(described ?? [], [], CREATED_JOB)],
       };
     }
     case OPERATION.sendDocument: {
-      const job = ownJob(call);
-      if (job.state !== 'incoming')
-        throw new IppRefusal(STATUS.notPossible, 'O trabalho já tem documento.');
+      const job = await store.read((query) => ownJob(query, call));
+      if (job.state !== 'incoming') throw new IppRefusal(STATUS.notPossible, ALREADY_HAS_DOCUMENT);
       const last = operationAttribute(call, 'last-document')?.values[0];
       if (last?.kind !== 'bool') throw new IppRefusal(STATUS.badRequest, 'Falta last-document.');
-      if (call.request.data.length === 0) {
-        if (last.value) setIppJobState(db, job.id, 'aborted');
-      } else {
-        const document = await readDocument(call, job.name, ippJobOptions(job));
-        holdReceivedDocument(db, call.dataDir, job, call.printer.name, document, call.now);
-      }
-      const now = ippJobById(db, job.id) as IppJobRow;
-      return { jobs: [requestedJobAttributes(describeJob(call, now), [], CREATED_JOB)] };
+      const document =
+        call.request.data.length === 0
+          ? undefined
+          : await readDocument(call, job.name, ippJobOptions(job));
+      const described = await withDocument(call, document, async (query, file) => {
+        // Looked at again in the transaction: two documents sent at once hold one job.
+        const current = (await ippJobById(query, job.id)) as IppJobRow;
+        if (document && file) {
+          if (current.state !== 'incoming') return undefined;
+          await holdReceivedJob(query, current, call.printer.name, document, file, call.now);
+        } else if (last.value && current.state === 'incoming')
+          await setIppJobState(query, job.id, 'aborted');
+        return describeJob(query, call, (await ippJobById(query, job.id)) as IppJobRow);
+      });
+      if (!described) throw new IppRefusal(STATUS.notPossible, ALREADY_HAS_DOCUMENT);
+      return { jobs: [requestedJobAttributes(described, [], CREATED_JOB)] };
     }
     case OPERATION.cancelJob: {
-      if (!cancelJob(call, ownJob(call)))
+      const cancelled = await store.write(async (query) =>
+        cancelJob(query, await ownJob(query, call)),
+      );
+      if (!cancelled)
         throw new IppRefusal(STATUS.notPossible, 'Este trabalho não pode mais ser cancelado.');
       return {};
     }
     case OPERATION.cancelMyJobs: {
       const ids = plainValues(operationAttribute(call, 'job-ids'));
-      const mine = ippJobsOf(db, call.user.id, call.printer.id).filter(
-        (job) => ids.length === 0 || ids.includes(job.id),
-      );
-      if (ids.length > mine.length)
-        throw new IppRefusal(STATUS.notFound, 'Trabalho não encontrado.');
-      for (const job of mine) cancelJob(call, job);
+      await store.write(async (query) => {
+        const mine = (await ippJobsOf(query, call.user.id, call.printer.id)).filter(
+          (job) => ids.length === 0 || ids.includes(job.id),
+        );
+        if (ids.length > mine.length)
+          throw new IppRefusal(STATUS.notFound, 'Trabalho não encontrado.');
+        for (const job of mine) await cancelJob(query, job);
+      });
       return {};
     }
     case OPERATION.closeJob: {
-      const job = ownJob(call);
-      // No document will follow: a job still waiting for one ends here.
-      if (job.state === 'incoming') setIppJobState(db, job.id, 'aborted');
+      await store.write(async (query) => {
+        const job = await ownJob(query, call);
+        // No document will follow: a job still waiting for one ends here.
+        if (job.state === 'incoming') await setIppJobState(query, job.id, 'aborted');
+      });
       return {};
     }
     case OPERATION.identifyPrinter:
       // The queue is the user's own and stands for no one printer: there is nothing to show.
       return {};
     case OPERATION.getJobAttributes: {
-      const job = ownJob(call);
-      return { jobs: [requestedJobAttributes(describeJob(call, job), requested(call), ['all'])] };
+      const described = await store.read(async (query) =>
+        describeJob(query, call, await ownJob(query, call)),
+      );
+      return { jobs: [requestedJobAttributes(described, requested(call), ['all'])] };
     }
     case OPERATION.getJobs: {
       const which = firstText(operationAttribute(call, 'which-jobs')) ?? 'not-completed';
@@ -357,19 +407,18 @@ async function answer(call: IppCall): Promise<Answer> {
         askedName !== call.user.username
       )
         return { jobs: [] };
-      const jobs = ippJobsOf(db, call.user.id, call.printer.id)
-        .map((job) => ({ job, described: describeJob(call, job) }))
-        .filter(({ job }) => {
-          if (which === 'all') return true;
-          const finished = isFinished(
-            pcJobState(job, job.job_key ? jobByKey(db, job.job_key) : undefined),
-          );
-          return which === 'completed' ? finished : !finished;
-        })
-        .slice(0, Math.max(0, limit));
+      const described = await store.read(async (query) => {
+        const shown: IppAttribute[][] = [];
+        for (const job of await ippJobsOf(query, call.user.id, call.printer.id)) {
+          if (shown.length >= Math.max(0, limit)) break;
+          if (which !== 'all' && (await finished(query, job)) !== (which === 'completed')) continue;
+          shown.push(await describeJob(query, call, job));
+        }
+        return shown;
+      });
       return {
-        jobs: jobs.map(({ described }) =>
-          requestedJobAttributes(described, requested(call), ['job-id', 'job-uri']),
+        jobs: described.map((attributes) =>
+          requestedJobAttributes(attributes, requested(call), ['job-id', 'job-uri']),
         ),
       };
     }
@@ -414,7 +463,7 @@ function reply(
 export async function handleIppRequest(call: IppCall): Promise<IppMessage> {
   try {
     checkRequest(call.request);
-    abortAbandonedJobs(call.db, call.now);
+    await call.store.write((query) => abortAbandonedJobs(query, call.now));
     const result = await answer(call);
     return reply(call, result.status ?? STATUS.ok, undefined, result);
   } catch (failure) {

@@ -1,6 +1,6 @@
 // The personal print addresses' command of the manager's command line and console.
 
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { seedAllQueues } from '../queue/manager';
 import { printAddresses, type Renewal } from './print-addresses';
 
@@ -9,12 +9,12 @@ export const IPP_USAGE = `  print-addresses <username>           an address for 
                                        a new address for that queue (for all without one given);
                                        the old one stops working`;
 
-export function ippCommand(
-  db: Db,
+export async function ippCommand(
+  store: Store,
   command: string | undefined,
   rest: string[],
-  now: number,
-): string | undefined {
+  now = Date.now(),
+): Promise<string | undefined> {
   if (command !== 'print-addresses') return undefined;
   const [username, flag, queue, ...extra] = rest;
   if (!username || (flag !== undefined && flag !== '--renew') || extra.length > 0)
@@ -25,6 +25,7 @@ export function ippCommand(
       : queue === undefined
         ? { kind: 'all' }
         : { kind: 'queue', name: queue };
-  seedAllQueues(db, now);
-  return printAddresses(db, username, renewal, now).join('\n');
+  await seedAllQueues(store, now);
+  const lines = await store.write((query) => printAddresses(query, username, renewal, now));
+  return lines.join('\n');
 }

@@ -1,31 +1,16 @@
 // Jobs PCs send over IPP: the IPP job a PC asks about, and the held job its document becomes.
 
-import { writeFileSync } from 'node:fs';
-import type { Db } from '../db/database';
+import type { Selectable } from 'kysely';
+import type { Query, Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import { sha256Hex } from '../mobile/secrets';
 import { HOLD_MS, insertJob, type JobRow } from '../queue/store';
-import {
-  PC_JOBS_FOLDER,
-  documentFolder,
-  dropIncoming,
-  incomingFile,
-  storeIncoming,
-  storedFile,
-} from '../upload/incoming';
+import { keepDocument } from '../upload/incoming';
 import type { JobOptions } from './job-options';
 
 export type IppJobState = 'incoming' | 'received' | 'canceled' | 'aborted';
 
-export interface IppJobRow {
-  id: number;
-  user_id: number;
-  printer_id: number;
-  job_key: string | null;
-  name: string;
-  options: string;
-  state: IppJobState;
-  created_at: number;
-}
+export type IppJobRow = Selectable<Tables['ipp_jobs']>;
 
 export interface ReceivedDocument {
   bytes: Buffer;
@@ -37,7 +22,7 @@ export interface ReceivedDocument {
   imposed: boolean;
 }
 
-/** The formats a PC may send, each with the name its stored file ends in. */
+/** The formats a PC may send, each with the name its stored document ends in. */
 export const RECEIVED_FORMATS = {
   'application/pdf': 'pdf',
   'image/jpeg': 'jpg',
@@ -60,85 +45,99 @@ export function ippJobOptions(job: IppJobRow): IppJobOptions {
 }
 
 export function createIppJob(
-  db: Db,
+  query: Query,
   job: { userId: number; printerId: number; name: string; options: IppJobOptions; now: number },
-): IppJobRow {
-  const id = db
-    .prepare(
-      `INSERT INTO ipp_jobs (user_id, printer_id, name, options, state, created_at)
-       VALUES (?, ?, ?, ?, 'incoming', ?)`,
-    )
-    .run(job.userId, job.printerId, job.name, JSON.stringify(job.options), job.now).lastInsertRowid;
-  return ippJobById(db, Number(id)) as IppJobRow;
+): Promise<IppJobRow> {
+  return query
+    .insertInto('ipp_jobs')
+    .values({
+      user_id: job.userId,
+      printer_id: job.printerId,
+      name: job.name,
+      options: JSON.stringify(job.options),
+      state: 'incoming',
+      created_at: job.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
-export function ippJobById(db: Db, id: number): IppJobRow | undefined {
-  return db.prepare('SELECT * FROM ipp_jobs WHERE id = ?').get(id) as IppJobRow | undefined;
+export function ippJobById(query: Query, id: number): Promise<IppJobRow | undefined> {
+  return query.selectFrom('ipp_jobs').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The user's IPP jobs on one queue, newest first. */
-export function ippJobsOf(db: Db, userId: number, printerId: number): IppJobRow[] {
-  return db
-    .prepare(
-      'SELECT * FROM ipp_jobs WHERE user_id = ? AND printer_id = ? ORDER BY id DESC LIMIT 500',
-    )
-    .all(userId, printerId) as IppJobRow[];
+export function ippJobsOf(query: Query, userId: number, printerId: number): Promise<IppJobRow[]> {
+  return query
+    .selectFrom('ipp_jobs')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('printer_id', '=', printerId)
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
 }
 
 /** multiple-operation-time-out: a created job whose document has not come by then is aborted. */
 export const DOCUMENT_WAIT_MS = 60_000;
 
-export function abortAbandonedJobs(db: Db, now: number): void {
-  db.prepare(
-    "UPDATE ipp_jobs SET state = 'aborted' WHERE state = 'incoming' AND created_at < ?",
-  ).run(now - DOCUMENT_WAIT_MS);
+export async function abortAbandonedJobs(query: Query, now: number): Promise<void> {
+  await query
+    .updateTable('ipp_jobs')
+    .set({ state: 'aborted' })
+    .where('state', '=', 'incoming')
+    .where('created_at', '<', now - DOCUMENT_WAIT_MS)
+    .execute();
 }
 
-export function setIppJobState(db: Db, id: number, state: IppJobState): void {
-  db.prepare('UPDATE ipp_jobs SET state = ? WHERE id = ?').run(state, id);
+export async function setIppJobState(query: Query, id: number, state: IppJobState): Promise<void> {
+  await query.updateTable('ipp_jobs').set({ state }).where('id', '=', id).execute();
 }
 
-/** Keeps the exact bytes received and holds the job for the user on the job's queue. */
-export function holdReceivedDocument(
-  db: Db,
-  dataDir: string,
+/** Puts the exact bytes received into the store's documents; the name is the job's to keep. */
+export function keepReceivedDocument(
+  store: Store,
+  document: ReceivedDocument,
+  now: number,
+): Promise<string> {
+  return keepDocument(store, document.bytes, RECEIVED_FORMATS[document.format], now);
+}
+
+/** Holds the job for the user on the job's queue, with the document kept under `file`. */
+export async function holdReceivedJob(
+  query: Query,
   ippJob: IppJobRow,
   printer: string,
   document: ReceivedDocument,
+  file: string,
   now: number,
-): JobRow {
-  const folder = documentFolder(dataDir, PC_JOBS_FOLDER);
-  const incoming = incomingFile(folder);
-  writeFileSync(incoming, document.bytes, { flag: 'wx', mode: 0o600 });
-  const file = storedFile(folder, RECEIVED_FORMATS[document.format]);
+): Promise<JobRow> {
   const options: JobOptions & { fromCups?: boolean } = ippJobOptions(ippJob);
   delete options.fromCups;
-  try {
-    return db.transaction(() => {
-      const job = insertJob(db, {
-        userId: ippJob.user_id,
-        origin: 'pc',
-        document: document.name,
-        printer,
-        documentPages: document.pages,
-        ...options,
-        ...(document.imposed ? { pagesPerSide: 1 } : {}),
-        submittedAt: now,
-        expiresAt: now + HOLD_MS,
-      });
-      db.prepare(
-        'INSERT INTO pc_documents (job_key, file, format, sha256) VALUES (?, ?, ?, ?)',
-      ).run(job.job_key, file, document.format, sha256Hex(document.bytes));
-      db.prepare("UPDATE ipp_jobs SET job_key = ?, state = 'received' WHERE id = ?").run(
-        job.job_key,
-        ippJob.id,
-      );
-      // Last: a failure before it leaves only the temporary file, removed below.
-      storeIncoming(incoming, file);
-      return job;
-    })();
-  } catch (failure) {
-    dropIncoming(incoming);
-    throw failure;
-  }
+  const job = await insertJob(query, {
+    userId: ippJob.user_id,
+    origin: 'pc',
+    document: document.name,
+    printer,
+    documentPages: document.pages,
+    ...options,
+    ...(document.imposed ? { pagesPerSide: 1 } : {}),
+    submittedAt: now,
+    expiresAt: now + HOLD_MS,
+  });
+  await query
+    .insertInto('pc_documents')
+    .values({
+      job_key: job.job_key,
+      file,
+      format: document.format,
+      sha256: sha256Hex(document.bytes),
+    })
+    .execute();
+  await query
+    .updateTable('ipp_jobs')
+    .set({ job_key: job.job_key, state: 'received' })
+    .where('id', '=', ippJob.id)
+    .execute();
+  return job;
 }

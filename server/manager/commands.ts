@@ -1,6 +1,6 @@
 // The manager's commands as words, shared by the command line and the console page.
 
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { QUEUE_USAGE, queueCommand } from '../queue/manager-commands';
 import { PUSH_USAGE, pushCommand } from '../push/manager-commands';
 import { IPP_USAGE, ippCommand } from '../ipp/manager-commands';
@@ -34,24 +34,42 @@ ${PUSH_USAGE}
 ${IPP_USAGE}
 ${PRINTERS_USAGE}
 
-DATA_DIR chooses the data folder (default .data/).`;
+DATA_DIR chooses the data folder (default .data/); DATABASE_URL a PostgreSQL database instead.`;
 
-/** Runs one manager command on an open database; misuse throws the usage text. */
-export function runManagerCommand(
-  db: Db,
-  dataDir: string,
+/** The other areas' commands, asked in turn: each answers the commands it knows. */
+const AREA_COMMANDS: ((
+  store: Store,
+  command: string | undefined,
+  rest: string[],
+  now: number,
+) => Promise<string | undefined>)[] = [
+  accountCommand,
+  queueCommand,
+  pushCommand,
+  ippCommand,
+  printersCommand,
+];
+
+/** Runs one manager command on the store, the directory's (which waits on the network) among them;
+ *  each change is one transaction. Misuse throws the usage text. */
+export async function runManagerCommand(
+  store: Store,
   args: string[],
+  directory: DirectorySettings | undefined,
   now = Date.now(),
-): string {
+): Promise<string> {
   const [command, ...rest] = args;
   switch (command) {
     case 'code': {
-      if (!rest[0]) throw new Error(USAGE);
-      const made = makePairingCode(db, { clientNumber: rest[0], username: rest[1] });
+      const clientNumber = rest[0];
+      if (!clientNumber) throw new Error(USAGE);
+      const made = await store.write((query) =>
+        makePairingCode(query, { clientNumber, username: rest[1] }),
+      );
       return `Pairing code ${made.code} for ${made.username} (client ${made.clientNumber}), valid until ${managerTime(made.expiresAt)}.`;
     }
     case 'phones': {
-      const phones = listPhones(db);
+      const phones = await store.read(listPhones);
       if (phones.length === 0) return 'No phones yet.';
       return phones
         .map((phone) => {
@@ -64,52 +82,51 @@ export function runManagerCommand(
         .join('\n');
     }
     case 'approve': {
-      if (!rest[0]) throw new Error(USAGE);
-      const id = findPhoneId(db, rest[0]);
+      const reference = rest[0];
+      if (!reference) throw new Error(USAGE);
       const rights = { release: rest.includes('--release'), upload: rest.includes('--upload') };
-      approvePhone(db, id, rights);
+      const id = await store.write(async (query) => {
+        const found = await findPhoneId(query, reference);
+        await approvePhone(query, found, rights);
+        return found;
+      });
       return `Phone ${id} approved (release: ${rights.release ? 'yes' : 'no'}, upload: ${rights.upload ? 'yes' : 'no'}).`;
     }
     case 'revoke': {
-      if (!rest[0]) throw new Error(USAGE);
-      const id = findPhoneId(db, rest[0]);
-      revokePhone(db, id);
+      const reference = rest[0];
+      if (!reference) throw new Error(USAGE);
+      const id = await store.write(async (query) => {
+        const found = await findPhoneId(query, reference);
+        await revokePhone(query, found);
+        return found;
+      });
       return `Phone ${id} revoked.`;
     }
     case 'publish': {
-      if (!/^\d+$/.test(rest[0] ?? '') || !rest[1]) return USAGE;
+      const [build, version] = rest;
+      if (!/^\d+$/.test(build ?? '') || !version) throw new Error(USAGE);
       const urlAt = rest.indexOf('--url');
       const downloadUrl = urlAt < 0 ? null : (rest[urlAt + 1] ?? null);
       const words = urlAt < 0 ? rest.slice(2) : rest.slice(2, urlAt);
-      const release = publishRelease(
-        db,
-        { build: Number(rest[0]), version: rest[1], notes: words.join(' ') || null, downloadUrl },
-        now,
+      const release = await store.write((query) =>
+        publishRelease(
+          query,
+          { build: Number(build), version, notes: words.join(' ') || null, downloadUrl },
+          now,
+        ),
       );
       return `Build ${release.build} (version ${release.version}) published.`;
     }
     case 'secret':
-      return managerSecret(dataDir);
+      return managerSecret(store);
     default: {
-      const answer =
-        accountCommand(db, command, rest) ??
-        queueCommand(db, command, rest) ??
-        pushCommand(db, command, rest) ??
-        ippCommand(db, command, rest, now) ??
-        printersCommand(db, command, rest, now);
-      if (answer === undefined) throw new Error(USAGE);
-      return answer;
+      const directoryAnswer = await peopleCommand(store, command, directory);
+      if (directoryAnswer !== undefined) return directoryAnswer;
+      for (const areaCommand of AREA_COMMANDS) {
+        const answer = await areaCommand(store, command, rest, now);
+        if (answer !== undefined) return answer;
+      }
+      throw new Error(USAGE);
     }
   }
-}
-
-/** Any manager command, the directory's (which waits on the network) among them. */
-export async function runManagerCommandAsync(
-  db: Db,
-  dataDir: string,
-  args: string[],
-  directory: DirectorySettings | undefined,
-  now = Date.now(),
-): Promise<string> {
-  return (await peopleCommand(db, args[0], directory)) ?? runManagerCommand(db, dataDir, args, now);
 }

@@ -1,7 +1,8 @@
 // Manager operation: a fresh one-time pairing code for one user of a customer.
 
 import { customerByNumber, usersOf } from '../account/customers';
-import type { Db } from '../db/database';
+import { noCustomerText } from '../account/manage';
+import type { Query } from '../db/store';
 import { storePairingCode } from '../mobile/pairing-codes';
 
 export interface PairingCodeRequest {
@@ -18,16 +19,19 @@ export interface PairingCode {
   expiresAt: number;
 }
 
-export function makePairingCode(db: Db, request: PairingCodeRequest): PairingCode {
-  const customer = customerByNumber(db, request.clientNumber);
-  if (!customer) throw new Error(`No customer has the client number ${request.clientNumber}.`);
-  const users = usersOf(db, customer.id).filter((user) => user.status === 'active');
+export async function makePairingCode(
+  query: Query,
+  request: PairingCodeRequest,
+): Promise<PairingCode> {
+  const customer = await customerByNumber(query, request.clientNumber);
+  if (!customer) throw new Error(noCustomerText(request.clientNumber));
+  const users = (await usersOf(query, customer.id)).filter((user) => user.status === 'active');
   const user =
     request.username === undefined ? users[0] : users.find((u) => u.username === request.username);
   if (!user)
     throw new Error(
       `No active user ${request.username ?? ''} for the client number ${request.clientNumber}.`,
     );
-  const { code, expiresAt } = storePairingCode(db, user.id, request.now ?? Date.now());
+  const { code, expiresAt } = await storePairingCode(query, user.id, request.now ?? Date.now());
   return { code, clientNumber: customer.client_number, username: user.username, expiresAt };
 }

@@ -1,6 +1,6 @@
 // Manager operations on paired phones: list them, approve one with its rights, revoke one.
 
-import type { Db } from '../db/database';
+import type { Query } from '../db/store';
 import { phoneById, revokePhoneRow, type PhoneStatus } from '../mobile/phones';
 
 export interface PhoneSummary {
@@ -20,27 +20,24 @@ export interface PhoneRights {
   upload: boolean;
 }
 
-export function listPhones(db: Db): PhoneSummary[] {
-  const rows = db
-    .prepare(
-      `SELECT phones.id, phones.device_id, phones.name, users.username, customers.client_number,
-              phones.status, phones.can_release, phones.can_upload, phones.created_at
-         FROM phones
-         JOIN users ON users.id = phones.user_id
-         JOIN customers ON customers.id = users.customer_id
-        ORDER BY phones.id`,
-    )
-    .all() as {
-    id: number;
-    device_id: string;
-    name: string;
-    username: string;
-    client_number: string;
-    status: PhoneStatus;
-    can_release: number;
-    can_upload: number;
-    created_at: number;
-  }[];
+export async function listPhones(query: Query): Promise<PhoneSummary[]> {
+  const rows = await query
+    .selectFrom('phones')
+    .innerJoin('users', 'users.id', 'phones.user_id')
+    .innerJoin('customers', 'customers.id', 'users.customer_id')
+    .select([
+      'phones.id',
+      'phones.device_id',
+      'phones.name',
+      'users.username',
+      'customers.client_number',
+      'phones.status',
+      'phones.can_release',
+      'phones.can_upload',
+      'phones.created_at',
+    ])
+    .orderBy('phones.id')
+    .execute();
   return rows.map((row) => ({
     id: row.id,
     deviceId: row.device_id,
@@ -55,28 +52,42 @@ export function listPhones(db: Db): PhoneSummary[] {
 }
 
 /** A phone by its number in the list or by its device identifier. */
-export function findPhoneId(db: Db, reference: string): number {
-  const byId = /^\d+$/.test(reference) ? phoneById(db, Number(reference)) : undefined;
+export async function findPhoneId(query: Query, reference: string): Promise<number> {
+  const byId = /^\d+$/.test(reference) ? await phoneById(query, Number(reference)) : undefined;
   if (byId) return byId.id;
-  const byDevice = db
-    .prepare('SELECT id FROM phones WHERE device_id = ? ORDER BY id DESC')
-    .get(reference) as { id: number } | undefined;
+  const byDevice = await query
+    .selectFrom('phones')
+    .select('id')
+    .where('device_id', '=', reference)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
   if (!byDevice) throw new Error(`No phone ${reference}.`);
   return byDevice.id;
 }
 
 /** Approves a pending phone, or changes an approved phone's rights. A revoked phone stays revoked. */
-export function approvePhone(db: Db, id: number, rights: PhoneRights, now = Date.now()): void {
-  const changed = db
-    .prepare(
-      `UPDATE phones SET status = 'approved', can_release = ?, can_upload = ?,
-              approved_at = coalesce(approved_at, ?)
-        WHERE id = ? AND status != 'revoked'`,
-    )
-    .run(rights.release ? 1 : 0, rights.upload ? 1 : 0, now, id).changes;
-  if (changed !== 1) throw new Error(`Phone ${id} is not pending or approved.`);
+export async function approvePhone(
+  query: Query,
+  id: number,
+  rights: PhoneRights,
+  now = Date.now(),
+): Promise<void> {
+  const changed = await query
+    .updateTable('phones')
+    .set((row) => ({
+      status: 'approved',
+      can_release: rights.release ? 1 : 0,
+      can_upload: rights.upload ? 1 : 0,
+      approved_at: row.fn.coalesce('approved_at', row.val(now)),
+    }))
+    .where('id', '=', id)
+    .where('status', '!=', 'revoked')
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) !== 1)
+    throw new Error(`Phone ${id} is not pending or approved.`);
 }
 
-export function revokePhone(db: Db, id: number, now = Date.now()): void {
-  if (!revokePhoneRow(db, id, now)) throw new Error(`Phone ${id} is not pending or approved.`);
+export async function revokePhone(query: Query, id: number, now = Date.now()): Promise<void> {
+  if (!(await revokePhoneRow(query, id, now)))
+    throw new Error(`Phone ${id} is not pending or approved.`);
 }

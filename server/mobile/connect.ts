@@ -10,7 +10,7 @@ import {
   recordWrongTry,
   waitForSource,
 } from './pairing-codes';
-import { activePhoneOfDevice, insertPhone, revokePhoneRow } from './phones';
+import { activePhoneOfDevice, insertPhone, insertPhoneOfNewDevice, revokePhoneRow } from './phones';
 import { parsePublicKey } from './proof-check';
 import { newToken, sha256Hex } from './secrets';
 import { TEXTS } from './texts';
@@ -31,7 +31,7 @@ const WRONG_CODE_TEXT = {
   expired: TEXTS.expiredCode,
 } as const;
 
-function connect(call: MobileCall) {
+async function connect(call: MobileCall) {
   const body = call.json();
   const clientNumber = textField(body, 'client_number', CLIENT_NUMBER);
   const deviceId = textField(body, 'device_id');
@@ -40,33 +40,42 @@ function connect(call: MobileCall) {
   if (name === '' || name.length > NAME_LIMIT) throw new Refusal(400, TEXTS.badField('name'));
   const publicKey = textField(body, 'public_key');
   const code = textField(body, 'code');
-  const { db } = call.server;
   // Guessing is slowed per source, never per client number: nobody can lock a company out.
   const source = connectionSource(call.request.request.socket.remoteAddress);
-  if (waitForSource(db, source, call.now) > 0) throw new Refusal(429, TEXTS.tooManyTries);
-  const check = CODE.test(code)
-    ? checkPairingCode(db, code, clientNumber, call.now)
-    : ({ valid: false, reason: 'wrong' } as const);
-  if (!check.valid) {
-    if (check.reason === 'wrong') recordWrongTry(db, source, code, call.now);
-    throw new Refusal(403, WRONG_CODE_TEXT[check.reason]);
-  }
   const token = newToken();
-  db.transaction(() => {
-    // The same key pairing again replaces its old access; another key may not take the device over.
-    const existing = activePhoneOfDevice(db, deviceId);
-    if (existing && existing.public_key !== publicKey) throw new Refusal(409, TEXTS.otherKey);
-    if (!consumePairingCode(db, check.codeHash, call.now)) throw new Refusal(403, TEXTS.usedCode);
-    if (existing) revokePhoneRow(db, existing.id, call.now);
-    insertPhone(db, {
+  // One transaction: the wait, the wrong try and the pairing are decided together, so guesses sent
+  // at once (to any server process) are all counted.
+  const wrong = await call.server.store.write(async (query) => {
+    if ((await waitForSource(query, source, call.now)) > 0)
+      throw new Refusal(429, TEXTS.tooManyTries);
+    const check = CODE.test(code)
+      ? await checkPairingCode(query, code, clientNumber, call.now)
+      : ({ valid: false, reason: 'wrong' } as const);
+    if (!check.valid) {
+      // Returned, not thrown: the wrong try is kept.
+      if (check.reason === 'wrong') await recordWrongTry(query, source, code, call.now);
+      return check.reason;
+    }
+    const phone = {
       deviceId,
       userId: check.userId,
       name,
       publicKey,
       tokenHash: sha256Hex(token),
       now: call.now,
-    });
-  })();
+    };
+    if ((await insertPhoneOfNewDevice(query, phone)) === undefined) {
+      // The same key pairing again replaces its old access; another key may not take the device over.
+      const existing = await activePhoneOfDevice(query, deviceId);
+      if (existing && existing.public_key !== publicKey) throw new Refusal(409, TEXTS.otherKey);
+      if (existing) await revokePhoneRow(query, existing.id, call.now);
+      await insertPhone(query, phone);
+    }
+    if (!(await consumePairingCode(query, check.codeHash, call.now)))
+      throw new Refusal(403, TEXTS.usedCode);
+    return undefined;
+  });
+  if (wrong) throw new Refusal(403, WRONG_CODE_TEXT[wrong]);
   return { token, status: 'pending' };
 }
 

@@ -11,8 +11,8 @@ export const disconnectOperation: MobileOperation = {
   method: 'POST',
   allowPending: true,
   allowGone: true,
-  handle(call) {
-    if (call.phone) revokePhoneRow(call.server.db, call.phone.id, call.now);
+  async handle({ server, phone, now }) {
+    if (phone) await server.store.write((query) => revokePhoneRow(query, phone.id, now));
     return { status: 'revoked' };
   },
 };

@@ -38,7 +38,7 @@ async function tokenPhone(
 ): Promise<Phone | undefined> {
   const tokenHash = bearerTokenHash(request.request.headers);
   if (tokenHash === undefined) throw new Refusal(401, TEXTS.noToken);
-  const phone = await phoneByTokenHash(server.store, tokenHash);
+  const phone = await server.store.read((query) => phoneByTokenHash(query, tokenHash));
   return phone && phone.device_id === deviceId ? phone : undefined;
 }
 
@@ -83,10 +83,15 @@ export function mobileGate(operations: readonly MobileOperation[]): Area {
           : publicKeyOf(phone?.public_key ?? '');
         if (!key) throw new Refusal(401, TEXTS.signature);
         checkSignature({ method: request.method, path: request.path, digestInput, proof }, key);
-        await rememberNonce(server.store, proof.deviceId, proof.nonce, now);
+        const fresh = await server.store.write((query) =>
+          rememberNonce(query, proof.deviceId, proof.nonce, now),
+        );
+        if (!fresh) throw new Refusal(409, TEXTS.replay);
         // A user who left the company (disabled) has phones refused as revoked ones are.
         const gone =
-          phone && (phone.status === 'revoked' || !isActiveUser(server.db, phone.user_id));
+          phone &&
+          (phone.status === 'revoked' ||
+            !(await server.store.read((query) => isActiveUser(query, phone.user_id))));
         if (gone && !operation?.allowGone) {
           throw new Refusal(403, TEXTS.revoked);
         }

@@ -1,5 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { connectionSource, waitAfterWrongTries } from './pairing-codes';
+import { openStore } from '../db/open-store';
+import {
+  FREE_WRONG_TRIES,
+  connectionSource,
+  recordWrongTry,
+  waitAfterWrongTries,
+  waitForSource,
+} from './pairing-codes';
 
 describe('connectionSource', () => {
   it.each([
@@ -27,5 +37,29 @@ describe('waitAfterWrongTries', () => {
     [500, 60_000],
   ])('after %i wrong tries waits %i ms', (tries, wait) => {
     expect(waitAfterWrongTries(tries)).toBe(wait);
+  });
+});
+
+describe('wrong tries', () => {
+  it('are kept in the database: a source another server process saw wait here too', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velquor-tries-'));
+    const [here, there] = [await openStore({ dataDir }), await openStore({ dataDir })];
+    const now = Date.UTC(2026, 11, 20, 12);
+    const source = '192.0.2.7';
+    try {
+      for (let tried = 0; tried < FREE_WRONG_TRIES; tried += 1)
+        await there.store.write((query) =>
+          recordWrongTry(query, source, `00000000000${tried}`, now),
+        );
+      // The same wrong code again is no new guess.
+      await there.store.write((query) => recordWrongTry(query, source, '000000000000', now));
+      const wait = (from: string, at: number) =>
+        here.store.read((query) => waitForSource(query, from, at));
+      expect([await wait(source, now), await wait(source, now + 1_000)]).toEqual([1_000, 0]);
+      expect(await wait('192.0.2.8', now)).toBe(0);
+    } finally {
+      await Promise.all([here.close(), there.close()]);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

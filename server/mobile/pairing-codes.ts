@@ -1,6 +1,6 @@
 // One-time pairing codes: valid 10 minutes, tied to one user; wrong tries slow their source down.
 
-import { statement, type Db } from '../db/database';
+import type { Query } from '../db/store';
 import { newPairingCode, sha256Hex } from './secrets';
 
 export const PAIRING_CODE_MS = 10 * 60_000;
@@ -10,16 +10,17 @@ export const WRONG_TRY_WINDOW_MS = 10 * 60_000;
 const LONGEST_WAIT_MS = 60_000;
 
 /** Makes a code for the user and keeps only its digest; the caller shows the code once. */
-export function storePairingCode(
-  db: Db,
+export async function storePairingCode(
+  query: Query,
   userId: number,
   now: number,
-): { code: string; expiresAt: number } {
+): Promise<{ code: string; expiresAt: number }> {
   const code = newPairingCode();
   const expiresAt = now + PAIRING_CODE_MS;
-  db.prepare(
-    'INSERT INTO pairing_codes (code_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256Hex(code), userId, now, expiresAt);
+  await query
+    .insertInto('pairing_codes')
+    .values({ code_hash: sha256Hex(code), user_id: userId, created_at: now, expires_at: expiresAt })
+    .execute();
   return { code, expiresAt };
 }
 
@@ -51,24 +52,35 @@ export function waitAfterWrongTries(tries: number): number {
 
 /** Milliseconds this source must still wait before its code is looked at; 0 when it may try. Each
  *  wrong code counts once: sending the same one again (a retry, a typo kept) is no new guess. */
-export function waitForSource(db: Db, source: string, now: number): number {
-  const row = statement(
-    db,
-    `SELECT COUNT(DISTINCT code_hash) AS tries, MAX(at) AS latest FROM pairing_wrong_tries
-      WHERE source = ? AND at > ?`,
-  ).get(source, now - WRONG_TRY_WINDOW_MS) as { tries: number; latest: number | null };
+export async function waitForSource(query: Query, source: string, now: number): Promise<number> {
+  const row = await query
+    .selectFrom('pairing_wrong_tries')
+    .select((eb) => [
+      eb.fn.count<number>('code_hash').distinct().as('tries'),
+      eb.fn.max('at').as('latest'),
+    ])
+    .where('source', '=', source)
+    .where('at', '>', now - WRONG_TRY_WINDOW_MS)
+    .executeTakeFirstOrThrow();
   if (row.latest === null) return 0;
   return Math.max(0, row.latest + waitAfterWrongTries(row.tries) - now);
 }
 
 /** A code that names no code of the client number; used and expired codes are no guesses. */
-export function recordWrongTry(db: Db, source: string, code: string, now: number): void {
-  statement(db, 'DELETE FROM pairing_wrong_tries WHERE at <= ?').run(now - WRONG_TRY_WINDOW_MS);
-  statement(db, 'INSERT INTO pairing_wrong_tries (source, code_hash, at) VALUES (?, ?, ?)').run(
-    source,
-    sha256Hex(code),
-    now,
-  );
+export async function recordWrongTry(
+  query: Query,
+  source: string,
+  code: string,
+  now: number,
+): Promise<void> {
+  await query
+    .deleteFrom('pairing_wrong_tries')
+    .where('at', '<=', now - WRONG_TRY_WINDOW_MS)
+    .execute();
+  await query
+    .insertInto('pairing_wrong_tries')
+    .values({ source, code_hash: sha256Hex(code), at: now })
+    .execute();
 }
 
 export type CodeCheck =
@@ -76,24 +88,22 @@ export type CodeCheck =
   | { valid: false; reason: 'wrong' | 'used' | 'expired' };
 
 /** Looks the code up for this client number without using it up. */
-export function checkPairingCode(
-  db: Db,
+export async function checkPairingCode(
+  query: Query,
   code: string,
   clientNumber: string,
   now: number,
-): CodeCheck {
+): Promise<CodeCheck> {
   const codeHash = sha256Hex(code);
-  const row = db
-    .prepare(
-      `SELECT pairing_codes.user_id, pairing_codes.expires_at, pairing_codes.used_at
-         FROM pairing_codes
-         JOIN users ON users.id = pairing_codes.user_id
-         JOIN customers ON customers.id = users.customer_id
-        WHERE pairing_codes.code_hash = ? AND customers.client_number = ?
-          AND users.status = 'active'`,
-    )
-    .get(codeHash, clientNumber) as
-    { user_id: number; expires_at: number; used_at: number | null } | undefined;
+  const row = await query
+    .selectFrom('pairing_codes')
+    .innerJoin('users', 'users.id', 'pairing_codes.user_id')
+    .innerJoin('customers', 'customers.id', 'users.customer_id')
+    .select(['pairing_codes.user_id', 'pairing_codes.expires_at', 'pairing_codes.used_at'])
+    .where('pairing_codes.code_hash', '=', codeHash)
+    .where('customers.client_number', '=', clientNumber)
+    .where('users.status', '=', 'active')
+    .executeTakeFirst();
   if (!row) return { valid: false, reason: 'wrong' };
   if (row.used_at !== null) return { valid: false, reason: 'used' };
   if (now >= row.expires_at) return { valid: false, reason: 'expired' };
@@ -101,10 +111,16 @@ export function checkPairingCode(
 }
 
 /** Uses the code up; false when another request did so first. */
-export function consumePairingCode(db: Db, codeHash: string, now: number): boolean {
-  return (
-    db
-      .prepare('UPDATE pairing_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
-      .run(now, codeHash).changes === 1
-  );
+export async function consumePairingCode(
+  query: Query,
+  codeHash: string,
+  now: number,
+): Promise<boolean> {
+  const result = await query
+    .updateTable('pairing_codes')
+    .set({ used_at: now })
+    .where('code_hash', '=', codeHash)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

@@ -10,7 +10,7 @@ import {
   proofText,
 } from '../../src/api/proof-text';
 import { isLowS } from '../../src/api/signature-form';
-import type { Store } from '../db/store';
+import { storeOf, type Query, type Store } from '../db/store';
 import { Refusal } from '../http/reply';
 import { sha256Hex } from './secrets';
 import { TEXTS } from './texts';
@@ -140,31 +140,27 @@ export function checkSignature(request: SignedRequest, key: KeyObject): void {
 const PRUNE_EVERY_MS = 1_000;
 const pruned = new WeakMap<Store, number>();
 
-/** Refuses a nonce this device already used inside the window; remembers it otherwise. The
- *  database decides, so a nonce is taken once whichever server process sees it. */
+/** Remembers a nonce of this device; false when the device already used it inside the window.
+ *  The database decides, so a nonce is taken once whichever server process sees it. */
 export async function rememberNonce(
-  store: Store,
+  query: Query,
   deviceId: string,
   nonce: string,
   nowMs: number,
-): Promise<void> {
+): Promise<boolean> {
   // Forgetting old nonces once a second is as good as on every request, at a fraction of the writes.
-  const prune = Math.abs(nowMs - (pruned.get(store) ?? -Infinity)) >= PRUNE_EVERY_MS;
-  if (prune) {
+  const store = storeOf(query);
+  if (Math.abs(nowMs - (pruned.get(store) ?? -Infinity)) >= PRUNE_EVERY_MS) {
     pruned.set(store, nowMs);
-    await store.write((query) =>
-      query
-        .deleteFrom('seen_nonces')
-        .where('seen_at', '<', nowMs - NONCE_MEMORY_MS)
-        .execute(),
-    );
+    await query
+      .deleteFrom('seen_nonces')
+      .where('seen_at', '<', nowMs - NONCE_MEMORY_MS)
+      .execute();
   }
-  const added = await store.write((query) =>
-    query
-      .insertInto('seen_nonces')
-      .values({ device_id: deviceId, nonce, seen_at: nowMs })
-      .onConflict((conflict) => conflict.doNothing())
-      .executeTakeFirst(),
-  );
-  if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal(409, TEXTS.replay);
+  const added = await query
+    .insertInto('seen_nonces')
+    .values({ device_id: deviceId, nonce, seen_at: nowMs })
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirst();
+  return Number(added.numInsertedOrUpdatedRows ?? 0) === 1;
 }

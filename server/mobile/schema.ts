@@ -20,6 +20,11 @@ export const mobileSchema: SchemaPart = {
       revoked_at INTEGER
     );
     CREATE INDEX IF NOT EXISTS phones_device ON phones (device_id);
+    UPDATE phones SET status = 'revoked', revoked_at = coalesce(revoked_at, created_at)
+      WHERE status != 'revoked' AND EXISTS (SELECT 1 FROM phones newer
+        WHERE newer.device_id = phones.device_id AND newer.status != 'revoked' AND newer.id > phones.id);
+    CREATE UNIQUE INDEX IF NOT EXISTS phones_active_device ON phones (device_id)
+      WHERE status != 'revoked';
     CREATE TABLE IF NOT EXISTS pairing_codes (
       code_hash TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),

@@ -5,11 +5,12 @@ import { customerById, userById } from '../account/customers';
 import { accountBalance, accountEnvironment, accountProfile } from '../account/state-parts';
 import { commandsJson, jobsJson, printerOptionsJson } from '../queue/state-parts';
 import type { MobileOperation } from './operation';
+import type { Query } from '../db/store';
 import type { StateContext } from './state-context';
 
 /** A pending phone sees who it is paired as, and nothing of the account's work or money. */
-export function mobileState(context: StateContext): JsonObject {
-  const { server, phone, user, customer, now } = context;
+export async function mobileState(query: Query, context: StateContext): Promise<JsonObject> {
+  const { phone, user, customer, now } = context;
   const approved = phone.status === 'approved';
   return {
     status: phone.status,
@@ -19,13 +20,13 @@ export function mobileState(context: StateContext): JsonObject {
     site: customer.site,
     client_number: customer.client_number,
     profile: accountProfile(context),
-    jobs: approved ? jobsJson(server.db, user.id, now) : [],
-    commands: approved ? commandsJson(server.db, user.id, now) : [],
-    printer_options: approved ? printerOptionsJson(server.db, customer.id) : [],
+    jobs: approved ? await jobsJson(query, user.id, now) : [],
+    commands: approved ? await commandsJson(query, user.id, now) : [],
+    printer_options: approved ? await printerOptionsJson(query, customer.id) : [],
     can_release: approved && phone.can_release === 1,
     can_upload: approved && phone.can_upload === 1,
-    balance: approved ? accountBalance(context) : {},
-    environment: approved ? accountEnvironment(context) : {},
+    balance: approved ? await accountBalance(query, context) : {},
+    environment: approved ? await accountEnvironment(query, context) : {},
   };
 }
 
@@ -35,13 +36,10 @@ export const stateOperation: MobileOperation = {
   allowPending: true,
   handle({ server, phone, now }) {
     if (!phone) throw new Error('state needs a phone');
-    const user = userById(server.db, phone.user_id);
-    return mobileState({
-      server,
-      phone,
-      user,
-      customer: customerById(server.db, user.customer_id),
-      now,
+    return server.store.read(async (query) => {
+      const user = await userById(query, phone.user_id);
+      const customer = await customerById(query, user.customer_id);
+      return mobileState(query, { server, phone, user, customer, now });
     });
   },
 };

@@ -1,8 +1,11 @@
 // directory-sync: reads the directory whole, then writes what changed in one transaction, so a sync
 // that fails anywhere (bind, network, a bound) leaves the customer's people as they were.
 
-import { DEFAULT_ROLE, knownCustomer } from '../account/manage';
-import type { Db } from '../db/database';
+import { customerByNumber } from '../account/customers';
+import { DEFAULT_ROLE, noCustomerText } from '../account/manage';
+import { membersByGroup } from '../account/store';
+import { clientNumberOf } from '../account/names';
+import type { Query, Store } from '../db/store';
 import {
   DirectoryError,
   readDirectory,
@@ -17,28 +20,39 @@ import {
   type SyncPlan,
 } from './sync-plan';
 
-function knownPeople(
-  db: Db,
+/** Rows per insert: well inside either store's limit of parameters in one statement. */
+const ROWS_PER_INSERT = 500;
+
+function chunks<T>(rows: T[]): T[][] {
+  const parts: T[][] = [];
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT)
+    parts.push(rows.slice(at, at + ROWS_PER_INSERT));
+  return parts;
+}
+
+async function knownPeople(
+  query: Query,
   customerId: number,
-): { known: KnownUser[]; knownGroups: KnownGroup[] } {
-  const users = db
-    .prepare(
-      'SELECT id, username, full_name, role, status, directory_dn FROM users WHERE customer_id = ?',
-    )
-    .all(customerId) as {
-    id: number;
-    username: string;
-    full_name: string;
-    role: string;
-    status: string;
-    directory_dn: string | null;
-  }[];
-  const groups = db
-    .prepare(
-      'SELECT id, directory_dn, name FROM user_groups WHERE customer_id = ? AND directory_dn IS NOT NULL',
-    )
-    .all(customerId) as { id: number; directory_dn: string; name: string }[];
-  const members = db.prepare('SELECT user_id FROM user_group_members WHERE group_id = ?');
+): Promise<{ known: KnownUser[]; knownGroups: KnownGroup[] }> {
+  const users = await query
+    .selectFrom('users')
+    .select(['id', 'username', 'full_name', 'role', 'status', 'directory_dn'])
+    .where('customer_id', '=', customerId)
+    .execute();
+  const groups = await query
+    .selectFrom('user_groups')
+    .select(['id', 'directory_dn', 'name'])
+    .where('customer_id', '=', customerId)
+    .where('directory_dn', 'is not', null)
+    .execute();
+  const members = await query
+    .selectFrom('user_group_members')
+    .innerJoin('user_groups', 'user_groups.id', 'user_group_members.group_id')
+    .select(['user_group_members.group_id', 'user_group_members.user_id'])
+    .where('user_groups.customer_id', '=', customerId)
+    .where('user_groups.directory_dn', 'is not', null)
+    .execute();
+  const memberIds = membersByGroup(members);
   return {
     known: users.map((user) => ({
       id: user.id,
@@ -48,66 +62,109 @@ function knownPeople(
       active: user.status === 'active',
       dn: user.directory_dn,
     })),
-    knownGroups: groups.map((group) => ({
-      id: group.id,
-      dn: group.directory_dn,
-      name: group.name,
-      memberIds: new Set(
-        (members.all(group.id) as { user_id: number }[]).map((row) => row.user_id),
-      ),
-    })),
+    knownGroups: groups.flatMap((group) =>
+      group.directory_dn === null
+        ? []
+        : [
+            {
+              id: group.id,
+              dn: group.directory_dn,
+              name: group.name,
+              memberIds: memberIds.get(group.id) ?? new Set<number>(),
+            },
+          ],
+    ),
   };
 }
 
-/** Works the plan out and writes it in one transaction, so it stands on what it read. */
-function applyDirectory(db: Db, customerId: number, people: DirectoryPeople): SyncPlan {
-  return db.transaction(() => {
-    const plan = syncPlan({
-      ...knownPeople(db, customerId),
-      users: people.users,
-      groups: people.groups,
-      defaultRole: DEFAULT_ROLE,
-    });
-    const addUser = db.prepare(
-      `INSERT INTO users (customer_id, username, full_name, role, provider, status, directory_dn)
-       VALUES (?, ?, ?, ?, ?, 'active', ?)`,
-    );
-    for (const user of plan.added)
-      addUser.run(customerId, user.username, user.fullName, user.role, DIRECTORY_PROVIDER, user.dn);
-    const changeUser = db.prepare(
-      `UPDATE users SET full_name = ?, role = ?, provider = ?, status = 'active', directory_dn = ?
-        WHERE id = ?`,
-    );
-    for (const { id, user } of plan.changed)
-      changeUser.run(user.fullName, user.role, DIRECTORY_PROVIDER, user.dn, id);
-    const disable = db.prepare("UPDATE users SET status = 'disabled' WHERE id = ?");
-    for (const { id } of plan.disabled) disable.run(id);
+/** Works the plan out and writes it in the caller's transaction, so it stands on what it read. */
+async function applyDirectory(
+  query: Query,
+  customerId: number,
+  people: DirectoryPeople,
+): Promise<SyncPlan> {
+  const plan = syncPlan({
+    ...(await knownPeople(query, customerId)),
+    users: people.users,
+    groups: people.groups,
+    defaultRole: DEFAULT_ROLE,
+  });
+  for (const part of chunks(plan.added))
+    await query
+      .insertInto('users')
+      .values(
+        part.map((user) => ({
+          customer_id: customerId,
+          username: user.username,
+          full_name: user.fullName,
+          role: user.role,
+          provider: DIRECTORY_PROVIDER,
+          status: 'active' as const,
+          directory_dn: user.dn,
+        })),
+      )
+      .execute();
+  for (const { id, user } of plan.changed)
+    await query
+      .updateTable('users')
+      .set({
+        full_name: user.fullName,
+        role: user.role,
+        provider: DIRECTORY_PROVIDER,
+        status: 'active',
+        directory_dn: user.dn,
+      })
+      .where('id', '=', id)
+      .execute();
+  for (const part of chunks(plan.disabled))
+    await query
+      .updateTable('users')
+      .set({ status: 'disabled' })
+      .where(
+        'id',
+        'in',
+        part.map(({ id }) => id),
+      )
+      .execute();
 
-    const idOf = db.prepare('SELECT id FROM users WHERE customer_id = ? AND username = ?');
-    const clear = db.prepare('DELETE FROM user_group_members WHERE group_id = ?');
-    const addMember = db.prepare(
-      'INSERT INTO user_group_members (group_id, user_id) VALUES (?, ?)',
-    );
-    const fill = (groupId: number, members: string[]) => {
-      clear.run(groupId);
-      for (const username of members) {
-        const row = idOf.get(customerId, username) as { id: number };
-        addMember.run(groupId, row.id);
-      }
-    };
-    const addGroup = db.prepare(
-      'INSERT INTO user_groups (customer_id, name, directory_dn) VALUES (?, ?, ?)',
-    );
-    for (const group of plan.groupsAdded)
-      fill(Number(addGroup.run(customerId, group.name, group.dn).lastInsertRowid), group.members);
-    const rename = db.prepare('UPDATE user_groups SET name = ? WHERE id = ?');
-    for (const group of plan.groupsChanged) {
-      rename.run(group.name, group.id);
-      fill(group.id, group.members);
-    }
-    for (const group of plan.groupsEmptied) clear.run(group.id);
-    return plan;
-  })();
+  const ids = new Map(
+    (
+      await query
+        .selectFrom('users')
+        .select(['id', 'username'])
+        .where('customer_id', '=', customerId)
+        .execute()
+    ).map((row) => [row.username, row.id]),
+  );
+  const clear = (groupId: number) =>
+    query.deleteFrom('user_group_members').where('group_id', '=', groupId).execute();
+  const fill = async (groupId: number, members: string[]) => {
+    await clear(groupId);
+    const rows = members.flatMap((username) => {
+      const userId = ids.get(username);
+      return userId === undefined ? [] : [{ group_id: groupId, user_id: userId }];
+    });
+    for (const part of chunks(rows))
+      await query.insertInto('user_group_members').values(part).execute();
+  };
+  for (const group of plan.groupsAdded) {
+    const { id } = await query
+      .insertInto('user_groups')
+      .values({ customer_id: customerId, name: group.name, directory_dn: group.dn })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await fill(id, group.members);
+  }
+  for (const group of plan.groupsChanged) {
+    await query
+      .updateTable('user_groups')
+      .set({ name: group.name })
+      .where('id', '=', group.id)
+      .execute();
+    await fill(group.id, group.members);
+  }
+  for (const group of plan.groupsEmptied) await clear(group.id);
+  return plan;
 }
 
 /** One line per change and a last line that counts them. */
@@ -136,16 +193,24 @@ export interface SyncResult {
   report: string;
 }
 
-/** The directory's people into the customer of LDAP_CLIENT_NUMBER; a DirectoryError changes nothing. */
-export async function syncDirectory(db: Db, settings: DirectorySettings): Promise<SyncResult> {
-  let customerId: number;
+/** The directory's people into the customer of LDAP_CLIENT_NUMBER; a DirectoryError changes
+ *  nothing. The directory is read with no transaction open; what it said is written in one. */
+export async function syncDirectory(
+  store: Store,
+  settings: DirectorySettings,
+): Promise<SyncResult> {
+  const unknown = (why: string) =>
+    new DirectoryError(`LDAP_CLIENT_NUMBER: ${why} Add it with customer-add first.`);
+  let clientNumber: string;
   try {
-    customerId = knownCustomer(db, settings.clientNumber).id;
+    clientNumber = clientNumberOf(settings.clientNumber);
   } catch (failure) {
-    throw new DirectoryError(
-      `LDAP_CLIENT_NUMBER: ${failure instanceof Error ? failure.message : String(failure)} Add it with customer-add first.`,
-    );
+    throw unknown(failure instanceof Error ? failure.message : String(failure));
   }
-  const plan = applyDirectory(db, customerId, await readDirectory(settings));
+  // Customers are never removed: the one found now is there when the sync is written.
+  const customer = await store.read((query) => customerByNumber(query, clientNumber));
+  if (!customer) throw unknown(noCustomerText(clientNumber));
+  const people = await readDirectory(settings);
+  const plan = await store.write((query) => applyDirectory(query, customer.id, people));
   return { plan, report: planReport(settings.clientNumber, plan).join('\n') };
 }

@@ -1,6 +1,6 @@
 // The manager's directory-sync: the directory's people into its customer, with what changed.
 
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import type { DirectorySettings } from './directory-read';
 import { syncDirectory } from './directory-sync';
 
@@ -12,11 +12,11 @@ export const NO_DIRECTORY_TEXT =
 
 /** The command's answer, or undefined when the command is not the directory's. */
 export async function peopleCommand(
-  db: Db,
+  store: Store,
   command: string | undefined,
   directory: DirectorySettings | undefined,
 ): Promise<string | undefined> {
   if (command !== 'directory-sync') return undefined;
   if (!directory) throw new Error(NO_DIRECTORY_TEXT);
-  return (await syncDirectory(db, directory)).report;
+  return (await syncDirectory(store, directory)).report;
 }

@@ -1,7 +1,6 @@
 // LDAP_SYNC_MINUTES: the server syncs the directory at start and then on that period, one sync at a
 // time, each failure logged (the server keeps what it had) and never ending the server.
 
-import type { Db } from '../db/database';
 import { dropLease, holdLease, newHolder } from '../db/lease';
 import type { Store } from '../db/store';
 import { guarded, repeat } from '../repeat';
@@ -14,7 +13,6 @@ const NAME = 'directory sync';
 /** Starts the periodic sync when the settings ask for one; the returned function stops it and
  *  waits for a sync under way. */
 export function startDirectorySync(
-  db: Db,
   store: Store,
   settings: DirectorySettings | undefined,
   log: Log,
@@ -27,7 +25,7 @@ export function startDirectorySync(
     if (running) return;
     // One process of those sharing the store syncs; the others find its users in the store.
     running = holdLease(store, NAME, syncer, Date.now(), minutes * 60_000)
-      .then((mine) => (mine ? syncDirectory(db, settings) : undefined))
+      .then((mine) => (mine ? syncDirectory(store, settings) : undefined))
       .then((synced) => {
         if (synced) log(`${NAME}: ${synced.report.split('\n').at(-1) ?? ''}`);
       })

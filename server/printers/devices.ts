@@ -1,11 +1,17 @@
 // Which queues are real printers: a queue with an IPP address prints there, one without is simulated.
 
-import type { Db } from '../db/database';
-import type { CommandKind, Executor } from '../queue/store';
+import type { Query } from '../db/store';
+import { activeCommandOfJob, type CommandKind, type Executor } from '../queue/store';
 
-export function printerAddressOf(db: Db, printerId: number): string | undefined {
-  const row = db.prepare('SELECT uri FROM printer_devices WHERE printer_id = ?').get(printerId) as
-    { uri: string } | undefined;
+export async function printerAddressOf(
+  query: Query,
+  printerId: number,
+): Promise<string | undefined> {
+  const row = await query
+    .selectFrom('printer_devices')
+    .select('uri')
+    .where('printer_id', '=', printerId)
+    .executeTakeFirst();
   return row?.uri;
 }
 
@@ -15,39 +21,32 @@ export interface RealPrinter {
 }
 
 /** The real printer behind the queue with this name among the user's customer's queues. */
-export function realPrinterByName(
-  db: Db,
+export async function realPrinterByName(
+  query: Query,
   userId: number,
   name: string | null,
-): RealPrinter | undefined {
+): Promise<RealPrinter | undefined> {
   if (name === null) return undefined;
-  return db
-    .prepare(
-      `SELECT printers.id AS printerId, printer_devices.uri AS uri FROM printer_devices
-       JOIN printers ON printers.id = printer_devices.printer_id
-       JOIN users ON users.customer_id = printers.customer_id
-       WHERE users.id = ? AND printers.name = ?`,
-    )
-    .get(userId, name) as RealPrinter | undefined;
+  const row = await query
+    .selectFrom('printer_devices')
+    .innerJoin('printers', 'printers.id', 'printer_devices.printer_id')
+    .innerJoin('users', 'users.customer_id', 'printers.customer_id')
+    .select(['printer_devices.printer_id', 'printer_devices.uri'])
+    .where('users.id', '=', userId)
+    .where('printers.name', '=', name)
+    .executeTakeFirst();
+  return row && { printerId: row.printer_id, uri: row.uri };
 }
 
 /** Who carries out a request, decided once when it is accepted: a queue with an address is a real
  *  printer's; a stop goes to whoever carries out the print it stops. */
-export function executorFor(
-  db: Db,
+export async function executorFor(
+  query: Query,
   userId: number,
   kind: CommandKind,
   jobKey: string,
   printer: string | null,
-): Executor {
-  if (kind === 'cancel') {
-    const print = db
-      .prepare(
-        `SELECT executor FROM print_commands WHERE job_key = ? AND kind != 'cancel'
-         AND status IN ('pending', 'dispatching', 'printing') ORDER BY id DESC`,
-      )
-      .get(jobKey) as { executor: Executor } | undefined;
-    return print?.executor ?? 'fleet';
-  }
-  return realPrinterByName(db, userId, printer) ? 'printer' : 'fleet';
+): Promise<Executor> {
+  if (kind === 'cancel') return (await activeCommandOfJob(query, jobKey))?.executor ?? 'fleet';
+  return (await realPrinterByName(query, userId, printer)) ? 'printer' : 'fleet';
 }

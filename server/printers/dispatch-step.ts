@@ -1,7 +1,7 @@
 // What every step of a release at a real printer shares: the step's facts, asking the printer
 // within a deadline, what its answers mean, and ending the release either way.
 
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { GROUP } from '../ipp/ipp-codes';
 import { findAttribute, type IppMessage } from '../ipp/ipp-message';
 import { firstInteger, firstText } from '../ipp/ipp-values';
@@ -71,8 +71,10 @@ export class Unanswered extends Error {
   }
 }
 
+/** One step of a release; its database work runs in short transactions of `store`, never across
+ *  a request to the printer. */
 export interface Step {
-  db: Db;
+  store: Store;
   command: CommandRow;
   job: JobRow;
   dispatch: DispatchRow;
@@ -107,9 +109,10 @@ export function jobIdOf(reply: IppMessage): number | undefined {
 }
 
 /** The printer's state on its own queue, never on another queue of the same name. */
-export function notePrinterState(step: Step, state: PrinterState): void {
-  if (step.dispatch.printer_id !== null)
-    setPrinterStateOf(step.db, step.dispatch.printer_id, state);
+export async function notePrinterState(step: Step, state: PrinterState): Promise<void> {
+  const printerId = step.dispatch.printer_id;
+  if (printerId !== null)
+    await step.store.write((query) => setPrinterStateOf(query, printerId, state));
 }
 
 /** The card's text for a release given back after the printer stopped answering. */
@@ -119,22 +122,22 @@ export function unansweredText(trouble: Unanswered): string {
   return PRINTER_TEXTS.unreachable;
 }
 
-/** The release did not reach paper: the job waits in the queue again, with the reason. */
 /** The facts a release's end needs. */
-type Ending = Pick<Step, 'db' | 'command' | 'job' | 'now'>;
+type Ending = Pick<Step, 'store' | 'command' | 'job' | 'now'>;
 
-export function giveBack(step: Ending, message: string): void {
-  const { db, command, job, now } = step;
-  db.transaction(() => {
-    updateJob(db, job.job_key, { status: 'held', message });
-    updateCommand(
-      db,
+/** The release did not reach paper: the job waits in the queue again, with the reason. */
+export function giveBack(step: Ending, message: string): Promise<void> {
+  const { store, command, job, now } = step;
+  return store.write(async (query) => {
+    await updateJob(query, job.job_key, { status: 'held', message });
+    await updateCommand(
+      query,
       command.id,
       { status: command.kind === 'upload' ? 'held' : 'failed', message },
       now,
     );
-    setPhase(db, command.id, 'done', now);
-  })();
+    await setPhase(query, command.id, 'done', now);
+  });
 }
 
 export function finish(
@@ -143,21 +146,21 @@ export function finish(
   change: { pages?: number; message?: string },
   code: string,
   printer: PrinterState,
-): void {
-  const { db, command, job, now } = step;
-  db.transaction(() => {
-    updateJob(db, job.job_key, {
+): Promise<void> {
+  const { store, command, job, now } = step;
+  return store.write(async (query) => {
+    await updateJob(query, job.job_key, {
       status,
       ...change,
       cancelRequested: false,
       output: report(code, printer, now),
     });
-    updateCommand(db, command.id, { status, message: change.message }, now);
-    const stop = activeCancelOfJob(db, job.job_key);
+    await updateCommand(query, command.id, { status, message: change.message }, now);
+    const stop = await activeCancelOfJob(query, job.job_key);
     if (stop) {
       const stopped = status !== 'completed';
-      updateCommand(
-        db,
+      await updateCommand(
+        query,
         stop.id,
         stopped
           ? { status: 'cancelled_after_dispatch' }
@@ -165,6 +168,6 @@ export function finish(
         now,
       );
     }
-    setPhase(db, command.id, 'done', now);
-  })();
+    await setPhase(query, command.id, 'done', now);
+  });
 }

@@ -1,11 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JOB_STATE } from '../ipp/ipp-codes';
 import { addCustomer, seedAccounts } from '../account/customers-seed';
-import { openDatabase, type Db } from '../db/database';
+import { openStore, type OpenedStore } from '../db/open-store';
+import type { Store } from '../db/store';
 import { seedAllQueues, namedUser } from '../queue/manager';
 import { stepFleet } from '../queue/fleet';
 import { holdPcJob } from '../queue/seed';
@@ -24,7 +25,8 @@ import { addRealPrinter } from './manager';
 import { PRINTER_TEXTS } from './texts';
 
 let dataDir: string;
-let db: Db;
+let opened: OpenedStore;
+let store: Store;
 let clock: FakeClock;
 let pdf: Buffer;
 const dispatchers: PrinterDispatcher[] = [];
@@ -32,10 +34,11 @@ const SETTINGS = { ...DEFAULT_DISPATCH, sendWindowMs: 30_000, busyWindowMs: 120_
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velquor-dispatch-'));
-  db = openDatabase(dataDir);
-  seedAccounts(db);
+  opened = await openStore({ dataDir });
+  store = opened.store;
+  await seedAccounts(store);
   clock = new FakeClock();
-  seedAllQueues(db, clock.now());
+  await seedAllQueues(store, clock.now());
   const doc = await PDFDocument.create();
   doc.addPage([595, 842]);
   pdf = Buffer.from(await doc.save());
@@ -46,24 +49,26 @@ afterEach(async () => {
     Promise.all(dispatchers.splice(0).map((dispatcher) => dispatcher.stop())),
     settle(),
   ]);
-  db.close();
+  await opened.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** A printer behind a queue of its own, at a fake address only `printer.port` answers. */
-function printerQueue(name: string, setup?: FakePrinterSetup): FakePrinter {
-  addRealPrinter(db, {
-    name,
-    uri: `ipp://${name}.invalid/ipp/print`,
-    node: 1,
-    driver: 'IPP Everywhere',
-  });
+async function printerQueue(name: string, setup?: FakePrinterSetup): Promise<FakePrinter> {
+  await store.write((query) =>
+    addRealPrinter(query, {
+      name,
+      uri: `ipp://${name}.invalid/ipp/print`,
+      node: 1,
+      driver: 'IPP Everywhere',
+    }),
+  );
   return new FakePrinter(clock, setup);
 }
 
 /** A dispatcher of its own process (owner) that reaches each queue's fake printer. */
 function dispatcher(printers: Record<string, FakePrinter>, owner?: string): PrinterDispatcher {
-  const made = new PrinterDispatcher(db, {
+  const made = new PrinterDispatcher(store, {
     settings: SETTINGS,
     clock,
     owner,
@@ -77,35 +82,43 @@ function dispatcher(printers: Record<string, FakePrinter>, owner?: string): Prin
 }
 
 /** A PC job held with its stored document, released at `queue`. */
-function release(queue: string, job: Partial<{ colorMode: string; duplex: string }> = {}) {
-  const user = namedUser(db, 'ana.souza');
-  const held = holdPcJob(db, user.id, clock.now(), {
-    document: 'Relatório.pdf',
-    printer: queue,
-    documentPages: 1,
-    ...job,
+async function release(queue: string, job: Partial<{ colorMode: string; duplex: string }> = {}) {
+  const held = await store.write(async (query) => {
+    const user = await namedUser(query, 'ana.souza');
+    return holdPcJob(query, user.id, clock.now(), {
+      document: 'Relatório.pdf',
+      printer: queue,
+      documentPages: 1,
+      ...job,
+    });
   });
-  const file = join(dataDir, `${held.job_key}.pdf`);
-  writeFileSync(file, pdf);
-  db.prepare('INSERT INTO pc_documents (job_key, file, format, sha256) VALUES (?, ?, ?, ?)').run(
-    held.job_key,
-    file,
-    'application/pdf',
-    '-',
-  );
-  const command = insertCommand(db, {
-    userId: user.id,
-    kind: 'release',
-    jobKey: held.job_key,
-    printer: queue,
-    status: 'pending',
-    now: clock.now(),
+  const name = `${held.job_key}.pdf`;
+  await store.documents.put(name, pdf, clock.now());
+  const command = await store.write(async (query) => {
+    await query
+      .insertInto('pc_documents')
+      .values({ job_key: held.job_key, file: name, format: 'application/pdf', sha256: '-' })
+      .execute();
+    return insertCommand(query, {
+      userId: held.user_id,
+      kind: 'release',
+      jobKey: held.job_key,
+      printer: queue,
+      status: 'pending',
+      now: clock.now(),
+    });
   });
   return {
-    command: () => commandById(db, command.id) as CommandRow,
-    job: () => jobByKey(db, held.job_key) as JobRow,
+    command: async () =>
+      (await store.read((query) => commandById(query, command.id))) as CommandRow,
+    job: async () => (await store.read((query) => jobByKey(query, held.job_key))) as JobRow,
     id: command.id,
   };
+}
+
+/** Moves a release to `phase` at its printer, as a process that died there left it. */
+function leftAt(id: number, phase: DispatchPhase): Promise<void> {
+  return store.write((query) => setPhase(query, id, phase, clock.now()));
 }
 
 /** Lets the runs work (real file reads included) without moving the clock. */
@@ -114,9 +127,12 @@ async function settle(): Promise<void> {
 }
 
 /** Waits, in real time and without moving the clock, until `check` holds. */
-async function until(check: () => boolean, what = 'the condition'): Promise<void> {
+async function until(
+  check: () => boolean | Promise<boolean>,
+  what = 'the condition',
+): Promise<void> {
   const limit = Date.now() + 20_000;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > limit) throw new Error(`${what} never came`);
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
@@ -136,14 +152,14 @@ async function runOut(made: PrinterDispatcher, limit = 400): Promise<void> {
 
 describe('the dispatcher of real printers', () => {
   it('sends a release the moment it is accepted, without waiting for a tick', async () => {
-    const printer = printerQueue('sala');
+    const printer = await printerQueue('sala');
     const made = dispatcher({ sala: printer });
     const stop = made.listen();
-    const released = release('sala');
+    const released = await release('sala');
     await until(() => printer.asked.length >= 3);
     expect(printer.asked.slice(0, 3)).toEqual(['get-printer', 'create', 'send']);
     await runOut(made);
-    expect(released.job().status).toBe('completed');
+    expect((await released.job()).status).toBe('completed');
     expect(printer.printed()).toHaveLength(1);
     stop();
   });
@@ -159,28 +175,28 @@ describe('the dispatcher of real printers', () => {
     ['closed for good', Array(60).fill('closed'), 'held', 0, PRINTER_TEXTS.unreachable],
     ['dropped once', ['dropped'], 'completed', 1, undefined],
   ] as const)('Create-Job answered %s', async (_, answers, status, copies, message) => {
-    const printer = printerQueue('sala');
+    const printer = await printerQueue('sala');
     printer.answer('create', ...answers);
     const made = dispatcher({ sala: printer });
-    const released = release('sala');
-    made.take(released.id);
+    const released = await release('sala');
+    await made.take(released.id);
     await runOut(made);
-    expect(released.job()).toMatchObject({ status, message: message ?? null });
+    expect(await released.job()).toMatchObject({ status, message: message ?? null });
     expect(printer.printed()).toHaveLength(copies);
-    if (status === 'held') expect(released.command().status).toBe('failed');
+    if (status === 'held') expect((await released.command()).status).toBe('failed');
   });
 
   it("shows a busy printer's release as on its way, never as refused, while it asks again", async () => {
-    const printer = printerQueue('sala');
+    const printer = await printerQueue('sala');
     printer.answer('create', 'busy', 'busy', 'busy');
     const made = dispatcher({ sala: printer });
-    const released = release('sala');
-    made.take(released.id);
+    const released = await release('sala');
+    await made.take(released.id);
     const seen = new Set<string>();
     const waits: number[] = [];
     for (let round = 0; round < 3; round++) {
       await until(() => clock.waiting > 0);
-      seen.add(`${released.job().status}/${released.command().status}`);
+      seen.add(`${(await released.job()).status}/${(await released.command()).status}`);
       const before = clock.now();
       clock.next();
       waits.push(clock.now() - before);
@@ -190,7 +206,7 @@ describe('the dispatcher of real printers', () => {
     expect(retryWait(0)).toBe(1_000);
     expect(retryWait(20)).toBe(10_000);
     await runOut(made);
-    expect(released.job().status).toBe('completed');
+    expect((await released.job()).status).toBe('completed');
   });
 
   // A connection that breaks during Send-Document: the printer has none, part or all of it.
@@ -202,14 +218,14 @@ describe('the dispatcher of real printers', () => {
   ] as const)(
     'Send-Document %s ends with exactly one whole copy, or none',
     async (_, answer, created) => {
-      const printer = printerQueue('sala');
+      const printer = await printerQueue('sala');
       printer.answer('send', ...(typeof answer === 'string' ? [answer] : answer));
       const made = dispatcher({ sala: printer });
-      const released = release('sala');
-      made.take(released.id);
+      const released = await release('sala');
+      await made.take(released.id);
       await runOut(made);
       const copies = created > 2 ? 0 : 1;
-      expect(released.job()).toMatchObject(
+      expect(await released.job()).toMatchObject(
         copies ? { status: 'completed' } : { status: 'held', message: PRINTER_TEXTS.dropped },
       );
       expect(printer.printed()).toHaveLength(copies);
@@ -220,13 +236,13 @@ describe('the dispatcher of real printers', () => {
   );
 
   it('tells a Print-Job whose connection broke off as such, not as a restart', async () => {
-    const printer = printerQueue('sala', { printJobOnly: true });
+    const printer = await printerQueue('sala', { printJobOnly: true });
     printer.answer('print', 'dropped-after');
     const made = dispatcher({ sala: printer });
-    const released = release('sala');
-    made.take(released.id);
+    const released = await release('sala');
+    await made.take(released.id);
     await runOut(made);
-    expect(released.job()).toMatchObject({
+    expect(await released.job()).toMatchObject({
       status: 'completion_unknown',
       message: PRINTER_TEXTS.droppedWhileSending,
     });
@@ -242,62 +258,64 @@ describe('the dispatcher of real printers', () => {
   ] as const)(
     'a process dying %s hands the release on',
     async (_, dieAt, phase, status, copies) => {
-      const printer = printerQueue('sala', { holdJobs: dieAt === 'get-job' });
+      const printer = await printerQueue('sala', { holdJobs: dieAt === 'get-job' });
       printer.answer(dieAt, 'hang');
       const first = dispatcher({ sala: printer }, 'first');
-      const released = release('sala');
-      first.take(released.id);
+      const released = await release('sala');
+      await first.take(released.id);
       await until(() => printer.asked.includes(dieAt));
-      if (phase) setPhase(db, released.id, phase as DispatchPhase, clock.now());
+      if (phase) await leftAt(released.id, phase);
       const second = dispatcher({ sala: printer }, 'second');
-      second.tick();
-      expect(released.command().lease_owner).toBe('first');
+      await second.tick();
+      expect((await released.command()).lease_owner).toBe('first');
       clock.advance(SETTINGS.leaseMs);
       printer.finishJobs();
-      second.tick();
-      expect(released.command().lease_owner).toBe('second');
+      // The second's first request waits, so the lease is looked at while the second holds it.
+      printer.slowDown();
+      await second.tick();
+      expect((await released.command()).lease_owner).toBe('second');
       await runOut(second);
-      expect(released.job().status).toBe(status);
+      expect((await released.job()).status).toBe(status);
       expect(printer.printed()).toHaveLength(copies);
     },
   );
 
   it('says a Print-Job was cut by a restart only when the server did restart', async () => {
-    const printer = printerQueue('sala', { printJobOnly: true });
+    const printer = await printerQueue('sala', { printJobOnly: true });
     printer.answer('print', 'hang');
     const first = dispatcher({ sala: printer }, 'first');
-    const released = release('sala');
-    first.take(released.id);
+    const released = await release('sala');
+    await first.take(released.id);
     await until(() => printer.asked.includes('print'));
-    expect(dispatchOf(db, released.id)?.phase).toBe('sending');
+    expect((await store.read((query) => dispatchOf(query, released.id)))?.phase).toBe('sending');
     clock.advance(SETTINGS.leaseMs);
     const second = dispatcher({ sala: printer }, 'second');
-    second.tick();
+    await second.tick();
     await runOut(second);
-    expect(released.job()).toMatchObject({
+    expect(await released.job()).toMatchObject({
       status: 'completion_unknown',
       message: PRINTER_TEXTS.interrupted,
     });
   });
 
   it('converts the document for a raster printer on a send after a restart too', async () => {
-    const printer = printerQueue('sala', {
+    const printer = await printerQueue('sala', {
       formats: ['image/pwg-raster'],
       rasterTypes: ['black_1', 'sgray_8', 'srgb_8'],
     });
     printer.answer('send', 'hang');
     const first = dispatcher({ sala: printer }, 'first');
-    const released = release('sala', { colorMode: 'color' });
-    first.take(released.id);
+    const released = await release('sala', { colorMode: 'color' });
+    await first.take(released.id);
     // The first process converts the document, then dies while sending it.
     while (!printer.asked.includes('send')) await new Promise((resolve) => setTimeout(resolve, 20));
-    setPhase(db, released.id, 'created', clock.now());
+    await leftAt(released.id, 'created');
     clock.advance(SETTINGS.leaseMs);
     const second = dispatcher({ sala: printer }, 'second');
-    second.tick();
+    await second.tick();
     // Ghostscript works in real time: the clock moves on only while the release is not through.
     const limit = Date.now() + 25_000;
-    while (released.job().status !== 'completed' && Date.now() < limit) {
+    while ((await released.job()).status !== 'completed' && Date.now() < limit) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       clock.next();
     }
@@ -309,92 +327,118 @@ describe('the dispatcher of real printers', () => {
   }, 30_000);
 
   it("serves each printer on its own: one that stays silent delays no other printer's release", async () => {
-    const [silent, good] = [printerQueue('muda'), printerQueue('boa')];
+    const [silent, good] = [await printerQueue('muda'), await printerQueue('boa')];
     silent.always('silent');
     const made = dispatcher({ muda: silent, boa: good });
-    const stuck = release('muda');
-    const fine = release('boa');
-    made.take(stuck.id);
-    made.take(fine.id);
-    await until(() => fine.job().status === 'completed');
-    expect(stuck.job().status).toBe('dispatching');
+    const stuck = await release('muda');
+    const fine = await release('boa');
+    await made.take(stuck.id);
+    await made.take(fine.id);
+    await until(async () => (await fine.job()).status === 'completed');
+    expect((await stuck.job()).status).toBe('dispatching');
   });
 
   it('marks the printer offline only on its own queue, and not when it refuses one request', async () => {
-    const gone = printerQueue('sala');
-    const otherCustomer = addCustomer(db, {
-      clientNumber: '100200300400',
-      name: 'Outra empresa',
-      organization: null,
-      site: 'Matriz',
-      users: [['davi.rocha', 'Davi Rocha', 'Compras']],
+    const gone = await printerQueue('sala');
+    const otherCustomer = await store.write(async (query) => {
+      const id = await addCustomer(query, {
+        clientNumber: '100200300400',
+        name: 'Outra empresa',
+        organization: null,
+        site: 'Matriz',
+        users: [['davi.rocha', 'Davi Rocha', 'Compras']],
+      });
+      await addRealPrinter(query, {
+        name: 'sala',
+        uri: 'ipp://sala.invalid/ipp/print',
+        node: 1,
+        driver: 'IPP Everywhere',
+        clientNumber: '100200300400',
+      });
+      return id;
     });
-    addRealPrinter(db, {
-      name: 'sala',
-      uri: 'ipp://sala.invalid/ipp/print',
-      node: 1,
-      driver: 'IPP Everywhere',
-      clientNumber: '100200300400',
-    });
-    const refusing = printerQueue('outra', { holdJobs: true });
+    const refusing = await printerQueue('outra', { holdJobs: true });
     gone.always('closed');
     refusing.answer('get-job', ...Array(8).fill('refused'));
     const made = dispatcher({ sala: gone, outra: refusing });
-    const first = release('sala');
-    const second = release('outra');
-    made.take(first.id);
-    made.take(second.id);
-    const stateOf = (name: string, customerId: number) =>
-      printerByName(db, customerId, name)?.state;
+    const first = await release('sala');
+    const second = await release('outra');
+    await made.take(first.id);
+    await made.take(second.id);
+    const stateOf = async (name: string, customerId: number) =>
+      (await store.read((query) => printerByName(query, customerId, name)))?.state;
     const refused = () => refusing.asked.filter((name) => name === 'get-job').length;
     // Timer to timer until the gone printer is marked and the other has refused a few status requests:
     // how many steps that takes depends on when each release's document has been read.
     for (let round = 0; round < 40; round++) {
-      if (stateOf('sala', 1) === 'offline' && refused() >= 3) break;
+      if ((await stateOf('sala', 1)) === 'offline' && refused() >= 3) break;
       await until(() => clock.waiting > 0);
       clock.next();
     }
     expect(refused()).toBeGreaterThanOrEqual(3);
-    expect(stateOf('sala', 1)).toBe('offline');
-    expect(stateOf('sala', otherCustomer)).toBe('ready');
-    expect(stateOf('outra', 1)).toBe('ready');
-    expect(second.job().status).toBe('submitted');
+    expect(await stateOf('sala', 1)).toBe('offline');
+    expect(await stateOf('sala', otherCustomer)).toBe('ready');
+    expect(await stateOf('outra', 1)).toBe('ready');
+    expect((await second.job()).status).toBe('submitted');
   });
 });
 
 describe('one owner per release', () => {
+  const executorOf = (id: number, executor: 'fleet' | 'printer') =>
+    store.write((query) =>
+      query.updateTable('print_commands').set({ executor }).where('id', '=', id).execute(),
+    );
+
   it('lets only one of two processes on one database send a release', async () => {
-    const printer = printerQueue('sala');
+    const printer = await printerQueue('sala');
     const [one, two] = [dispatcher({ sala: printer }, 'one'), dispatcher({ sala: printer }, 'two')];
-    const released = release('sala');
+    const released = await release('sala');
     // The first process is in the middle of its step when the second looks at the release.
     printer.answer('get-printer', 'late');
-    one.take(released.id);
+    await one.take(released.id);
     await until(() => clock.waiting > 0);
-    two.take(released.id);
-    two.tick();
+    await two.take(released.id);
+    await two.tick();
     await runOut(one);
     await runOut(two);
     expect(printer.printed()).toHaveLength(1);
     expect(printer.asked.filter((name) => name === 'create')).toHaveLength(1);
   });
 
-  it('keeps a release with the executor recorded when it was accepted', async () => {
-    const printer = printerQueue('sala');
-    const simulated = release('Recepção - Laser');
-    const real = release('sala');
-    expect([simulated.command().executor, real.command().executor]).toEqual(['fleet', 'printer']);
-    // The fleet's request, even once its queue gains a printer, is never the dispatcher's.
-    db.prepare("UPDATE print_commands SET executor = 'fleet' WHERE id = ?").run(real.id);
+  it('runs a release once in a process that takes it twice while its claim is under way', async () => {
+    const printer = await printerQueue('sala');
     const made = dispatcher({ sala: printer });
-    made.tick();
-    made.take(real.id);
+    const released = await release('sala');
+    printer.answer('get-printer', 'late');
+    // The accepted request's wake-up and a tick find it at the same moment.
+    await Promise.all([made.take(released.id), made.take(released.id)]);
+    await until(() => clock.waiting > 0);
+    // While the one run waits for the printer, the release stays claimed by it.
+    await made.tick();
+    await runOut(made);
+    expect(printer.asked.filter((name) => name === 'create')).toHaveLength(1);
+    expect(printer.printed()).toHaveLength(1);
+  });
+
+  it('keeps a release with the executor recorded when it was accepted', async () => {
+    const printer = await printerQueue('sala');
+    const simulated = await release('Recepção - Laser');
+    const real = await release('sala');
+    expect([(await simulated.command()).executor, (await real.command()).executor]).toEqual([
+      'fleet',
+      'printer',
+    ]);
+    // The fleet's request, even once its queue gains a printer, is never the dispatcher's.
+    await executorOf(real.id, 'fleet');
+    const made = dispatcher({ sala: printer });
+    await made.tick();
+    await made.take(real.id);
     // Taking is decided at once: a release that is not the dispatcher's is not even begun.
-    expect(real.command().status).toBe('pending');
+    expect((await real.command()).status).toBe('pending');
     expect(printer.asked).toEqual([]);
     // And the dispatcher's is never the fleet's.
-    db.prepare("UPDATE print_commands SET executor = 'printer' WHERE id = ?").run(simulated.id);
-    stepFleet(db, clock.now());
-    expect(simulated.command().status).toBe('pending');
+    await executorOf(simulated.id, 'printer');
+    await stepFleet(store, clock.now());
+    expect((await simulated.command()).status).toBe('pending');
   });
 });

@@ -4,7 +4,6 @@
 // printer is asked again with a growing wait, and every phase resumes safely after a restart.
 
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
 import { dropLease, holdLease, newHolder } from '../db/lease';
 import type { Store } from '../db/store';
 import { onCommandAccepted } from '../queue/command-events';
@@ -27,6 +26,7 @@ import {
   releaseLease,
   renewLeases,
   unclaimedCommands,
+  type DispatchRow,
 } from './dispatch-store';
 import {
   Busy,
@@ -59,9 +59,10 @@ export const DEFAULT_DISPATCH: DispatchSettings = {
   leaseMs: 30_000,
 };
 
-/** The wait before asking a busy or silent printer again: about a second, growing, capped. */
+/** The wait before asking a busy or silent printer again: about a second, growing, capped; whole
+ *  milliseconds, as every time the store keeps. */
 export function retryWait(attempt: number): number {
-  return Math.min(1_000 * 1.5 ** attempt, 10_000);
+  return Math.round(Math.min(1_000 * 1.5 ** attempt, 10_000));
 }
 
 export interface DispatchClock {
@@ -125,7 +126,7 @@ export class PrinterDispatcher {
   private readonly whenStopped = new Promise<void>((resolve) => (this.stopped = resolve));
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     options: DispatcherOptions = {},
   ) {
     this.settings = options.settings ?? DEFAULT_DISPATCH;
@@ -135,48 +136,50 @@ export class PrinterDispatcher {
     this.log = options.log ?? (() => undefined);
   }
 
-  /** Claims the request and carries it out, unless it runs here already or another process holds it. */
-  take(commandId: number): void {
-    if (this.stopping || this.running.has(commandId)) return;
-    let claimed: boolean;
-    try {
-      claimed = claimCommand(
-        this.db,
-        commandId,
-        this.owner,
-        this.clock.now(),
-        this.settings.leaseMs,
-      );
-    } catch (failure) {
-      this.failed(failure);
-      return;
-    }
-    if (!claimed) return;
-    const run = this.carry(commandId)
-      .catch((failure: unknown) => this.failed(failure))
-      .finally(() => {
-        this.running.delete(commandId);
-        try {
-          releaseLease(this.db, commandId, this.owner);
-        } catch (failure) {
-          this.failed(failure);
-        }
+  /**
+   * Claims the request and carries it out, unless it runs here already or another process holds
+   * it; resolves once the claim is decided (the run goes on). The run is known from the start, so
+   * a second take while the claim is under way is not a second run.
+   */
+  take(commandId: number): Promise<void> {
+    if (this.stopping || this.running.has(commandId)) return Promise.resolve();
+    const claimed = this.store
+      .write((query) =>
+        claimCommand(query, commandId, this.owner, this.clock.now(), this.settings.leaseMs),
+      )
+      .catch((failure: unknown) => {
+        this.failed(failure);
+        return false;
       });
+    const run = claimed
+      .then(async (mine) => {
+        if (!mine) return;
+        await this.carry(commandId).catch((failure: unknown) => this.failed(failure));
+        await this.store
+          .write((query) => releaseLease(query, commandId, this.owner))
+          .catch((failure: unknown) => this.failed(failure));
+      })
+      .finally(() => this.running.delete(commandId));
     this.running.set(commandId, run);
+    return claimed.then(() => undefined);
   }
 
   /** Takes each request accepted in this process the moment it is; the returned function stops. */
   listen(): () => void {
-    return onCommandAccepted(this.db, (id) => this.take(id));
+    return onCommandAccepted(this.store, (id) => void this.take(id));
   }
 
-  /** Renews this process's leases and takes up what nobody holds (new work, a dead process's). */
-  tick(): void {
+  /** Renews this process's leases and takes up what nobody holds (new work, a dead process's);
+   *  resolves once every claim is decided. */
+  async tick(): Promise<void> {
     if (this.stopping) return;
     try {
       const now = this.clock.now();
-      renewLeases(this.db, this.owner, now + this.settings.leaseMs);
-      for (const id of unclaimedCommands(this.db, now)) this.take(id);
+      await this.store.write((query) =>
+        renewLeases(query, this.owner, now + this.settings.leaseMs),
+      );
+      const unclaimed = await this.store.read((query) => unclaimedCommands(query, now));
+      await Promise.all(unclaimed.map((id) => this.take(id)));
     } catch (failure) {
       this.failed(failure);
     }
@@ -201,12 +204,16 @@ export class PrinterDispatcher {
   private async carry(commandId: number): Promise<void> {
     const memory: RunMemory = { attempt: 0, resends: 0 };
     while (!this.stopping) {
-      const command = commandById(this.db, commandId);
-      const job = command && jobByKey(this.db, command.job_key);
-      if (!command || !job || command.lease_owner !== this.owner) return;
+      const found = await this.store.read(async (query) => {
+        const command = await commandById(query, commandId);
+        const job = command && (await jobByKey(query, command.job_key));
+        return command && job && { command, job };
+      });
+      if (!found || found.command.lease_owner !== this.owner) return;
+      const { command, job } = found;
       const next =
         command.kind === 'cancel'
-          ? this.settleCancel(command, job)
+          ? await this.settleCancel(command)
           : await this.stepRelease(command, job, memory);
       if (next === 'done') return;
       if (next.again > 0) await this.clock.sleep(next.again, this.whenStopped);
@@ -214,51 +221,55 @@ export class PrinterDispatcher {
   }
 
   /** A stop asked for a job at a real printer: not sent yet, it is dropped; at the printer, the
-   *  release's run sends Cancel-Job and settles this request when the printer confirms. */
-  private settleCancel(command: CommandRow, job: JobRow): Next {
-    const { db } = this;
+   *  release's run sends Cancel-Job and settles this request when the printer confirms. Decided on
+   *  the request, its job and its print as they are in the transaction that settles it. */
+  private async settleCancel(stop: CommandRow): Promise<Next> {
     const now = this.clock.now();
-    if (command.status !== 'pending') return 'done';
-    const print = activeCommandOfJob(db, job.job_key);
-    db.transaction(() => {
+    await this.store.write(async (query) => {
+      const command = await commandById(query, stop.id);
+      const job = await jobByKey(query, stop.job_key);
+      if (command?.status !== 'pending' || !job) return;
+      const print = await activeCommandOfJob(query, job.job_key);
       if (FINAL_STATUSES.has(job.status)) {
-        updateCommand(
-          db,
+        await updateCommand(
+          query,
           command.id,
           { status: 'failed', message: QUEUE_TEXTS.notCancellable },
           now,
         );
       } else if (RELEASABLE_STATUSES.has(job.status) && (!print || print.status === 'pending')) {
-        updateJob(db, job.job_key, { status: 'cancelled' });
-        if (print) updateCommand(db, print.id, { status: 'cancelled' }, now);
-        cancelHeldUpload(db, job.job_key, now);
-        updateCommand(db, command.id, { status: 'cancelled' }, now);
+        await updateJob(query, job.job_key, { status: 'cancelled' });
+        if (print) await updateCommand(query, print.id, { status: 'cancelled' }, now);
+        await cancelHeldUpload(query, job.job_key, now);
+        await updateCommand(query, command.id, { status: 'cancelled' }, now);
       } else {
-        updateJob(db, job.job_key, { cancelRequested: true });
-        updateCommand(db, command.id, { status: 'cancel_requested' }, now);
+        await updateJob(query, job.job_key, { cancelRequested: true });
+        await updateCommand(query, command.id, { status: 'cancel_requested' }, now);
       }
-    })();
+    });
     return 'done';
   }
 
   /** The decision table of a release: what to do now, from its phase at the printer. */
   private async stepRelease(command: CommandRow, job: JobRow, memory: RunMemory): Promise<Next> {
-    const { db, settings, port } = this;
+    const { store, settings, port } = this;
     const now = this.clock.now();
     if (FINAL_STATUSES.has(job.status)) return 'done';
     if (command.status === 'pending') {
-      const printer = realPrinterByName(db, command.user_id, command.printer);
-      const base = { db, command, job, settings, port, now };
+      const printer = await store.read((query) =>
+        realPrinterByName(query, command.user_id, command.printer),
+      );
+      const base = { store, command, job, settings, port, now };
       if (!printer) {
         // The queue lost its printer before the release went out.
-        giveBack(base, PRINTER_TEXTS.unreachable);
+        await giveBack(base, PRINTER_TEXTS.unreachable);
         return 'done';
       }
-      return begin(base, printer) ? { again: 0 } : 'done';
+      return (await begin(base, printer)) ? { again: 0 } : 'done';
     }
-    const dispatch = dispatchOf(db, command.id);
+    const dispatch = await this.dispatchOf(command.id);
     if (!dispatch) return 'done';
-    const step: Step = { db, command, job, dispatch, settings, port, now };
+    const step: Step = { store, command, job, dispatch, settings, port, now };
     try {
       switch (dispatch.phase) {
         case 'creating':
@@ -269,9 +280,15 @@ export class PrinterDispatcher {
           break;
         case 'sending':
           await resumeSending(step);
-          if (dispatchOf(db, command.id)?.phase === 'creating' && ++memory.resends > MAX_RESENDS) {
+          if (
+            (await this.dispatchOf(command.id))?.phase === 'creating' &&
+            ++memory.resends > MAX_RESENDS
+          ) {
             // Nothing of it printed: the last broken job was cancelled at the printer.
-            giveBack(step, memory.broken ? unansweredText(memory.broken) : PRINTER_TEXTS.dropped);
+            await giveBack(
+              step,
+              memory.broken ? unansweredText(memory.broken) : PRINTER_TEXTS.dropped,
+            );
             return 'done';
           }
           break;
@@ -291,35 +308,43 @@ export class PrinterDispatcher {
     }
   }
 
+  private dispatchOf(commandId: number): Promise<DispatchRow | undefined> {
+    return this.store.read((query) => dispatchOf(query, commandId));
+  }
+
   /** A step that did not get through: ask again later, or end the release with what happened. */
-  private trouble(step: Step, memory: RunMemory, failure: unknown): Next {
-    const { db, command, job, settings, now } = step;
+  private async trouble(step: Step, memory: RunMemory, failure: unknown): Promise<Next> {
+    const { store, job, settings, now } = step;
     // The step may have moved the phase on before it broke off.
-    const current = dispatchOf(db, command.id) ?? step.dispatch;
+    const current = (await this.dispatchOf(step.command.id)) ?? step.dispatch;
     const phase = current.phase;
     const wait = { again: retryWait(memory.attempt++) };
     // Following a job handles its own refusals; any other refusal means nothing printed.
     if (failure instanceof Refused) {
-      giveBack(step, PRINTER_TEXTS.refused(failure.message));
+      await giveBack(step, PRINTER_TEXTS.refused(failure.message));
       return 'done';
     }
+    const output = (printer: 'ready' | 'offline') =>
+      store.write((query) =>
+        updateJob(query, job.job_key, { output: report(job.status, printer, now) }),
+      );
     if (failure instanceof Busy) {
       if (phase !== 'sent' && now - step.dispatch.started_at >= settings.busyWindowMs) {
-        giveBack(step, PRINTER_TEXTS.busy(Math.round(settings.busyWindowMs / 60_000)));
+        await giveBack(step, PRINTER_TEXTS.busy(Math.round(settings.busyWindowMs / 60_000)));
         return 'done';
       }
-      updateJob(db, job.job_key, { output: report(job.status, 'ready', now) });
+      await output('ready');
       return wait;
     }
     if (!(failure instanceof Unanswered)) throw failure;
-    notePrinterState(step, 'offline');
-    updateJob(db, job.job_key, { output: report(job.status, 'offline', now) });
+    await notePrinterState(step, 'offline');
+    await output('offline');
     if (phase === 'sending') {
       memory.broken = failure;
       // A created job is asked about once the printer answers again; a Print-Job leaves nothing to ask.
       if (current.printer_job_id !== null && now - current.updated_at < settings.sendWindowMs)
         return wait;
-      finish(
+      await finish(
         step,
         'completion_unknown',
         { message: sendLostText(failure) },
@@ -330,7 +355,7 @@ export class PrinterDispatcher {
     }
     if (phase === 'sent') {
       if (now - step.dispatch.updated_at < settings.followWindowMs) return wait;
-      finish(
+      await finish(
         step,
         'completion_unknown',
         { message: PRINTER_TEXTS.lost },
@@ -340,7 +365,7 @@ export class PrinterDispatcher {
       return 'done';
     }
     if (now - step.dispatch.started_at >= settings.sendWindowMs) {
-      giveBack(step, unansweredText(failure));
+      await giveBack(step, unansweredText(failure));
       return 'done';
     }
     return wait;
@@ -355,22 +380,25 @@ const WATCH_MS = 10_000;
 /** Starts the dispatcher of this process: every accepted request at once, the rest on a tick, and
  *  the printers' states now and then. The returned function stops it and waits for the work under way. */
 export function startPrinterDispatch(
-  db: Db,
   store: Store,
   options: DispatcherOptions & { tickMs?: number } = {},
 ): () => Promise<void> {
-  const dispatcher = new PrinterDispatcher(db, options);
+  const dispatcher = new PrinterDispatcher(store, options);
   const unlisten = dispatcher.listen();
+  let ticking: Promise<void> | undefined;
   let watching: Promise<void> | undefined;
   let watched = 0;
   const watcher = newHolder();
   const tick = () => {
-    dispatcher.tick();
+    // A tick still under way (a busy database) is not overtaken by the next.
+    ticking ??= dispatcher.tick().finally(() => {
+      ticking = undefined;
+    });
     if (!watching && Date.now() - watched >= WATCH_MS) {
       watched = Date.now();
       // One process of those sharing the store asks the printers.
       watching = holdLease(store, 'printer watch', watcher, watched, 3 * WATCH_MS)
-        .then((mine) => (mine ? watchPrinters(db, dispatcher.settings.requestMs) : undefined))
+        .then((mine) => (mine ? watchPrinters(store, dispatcher.settings.requestMs) : undefined))
         .catch((failure: unknown) => options.log?.(`printer watch: ${String(failure)}`))
         .finally(() => {
           watching = undefined;
@@ -383,7 +411,7 @@ export function startPrinterDispatch(
   return async () => {
     clearInterval(timer);
     unlisten();
-    await Promise.all([dispatcher.stop(), watching]);
+    await Promise.all([ticking, dispatcher.stop(), watching]);
     await dropLease(store, 'printer watch', watcher).catch(() => undefined);
   };
 }

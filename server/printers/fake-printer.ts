@@ -112,6 +112,12 @@ export class FakePrinter {
       this.scripted.set(name, Array(1000).fill(answer));
   }
 
+  /** The next request of each operation answers a second late: a moment to look at the release
+   *  while its step waits. */
+  slowDown(): void {
+    for (const name of Object.values(OPERATION_NAMES)) this.answer(name, 'late');
+  }
+
   /** The whole documents printed: those of jobs that completed. */
   printed(): { format: string; bytes: Buffer }[] {
     return this.jobs

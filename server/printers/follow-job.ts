@@ -12,7 +12,7 @@ import { PRINTER_TEXTS } from './texts';
 
 /** One round of questions about the job; false while it goes on. */
 export async function follow(step: Step): Promise<boolean> {
-  const { db, command, job, dispatch, settings, now } = step;
+  const { store, command, job, dispatch, settings, now } = step;
   const printerJobId = dispatch.printer_job_id as number;
   const jobId = integer('job-id', printerJobId);
   let answers;
@@ -46,7 +46,7 @@ export async function follow(step: Step): Promise<boolean> {
     if (!(failure instanceof Refused) && !(failure instanceof Busy)) throw failure;
     // The printer answers but will not say: no news, unless it stays so for the whole window.
     if (now - dispatch.updated_at < settings.followWindowMs) return false;
-    finish(
+    await finish(
       step,
       'completion_unknown',
       { message: PRINTER_TEXTS.lost },
@@ -60,23 +60,23 @@ export async function follow(step: Step): Promise<boolean> {
     firstInteger(findAttribute(printerReply, GROUP.printer, 'printer-state')),
     plainValues(findAttribute(printerReply, GROUP.printer, 'printer-state-reasons')).map(String),
   );
-  notePrinterState(step, printer);
+  await notePrinterState(step, printer);
   const next = followedStep(firstInteger(findAttribute(jobReply, GROUP.job, 'job-state')), printer);
   if (!next.final) {
-    db.transaction(() => {
-      updateJob(db, job.job_key, {
+    await store.write(async (query) => {
+      await updateJob(query, job.job_key, {
         status: next.status === job.status ? undefined : next.status,
         output: report(next.code, printer, now),
       });
       if (next.status === 'printing' && command.status !== 'printing')
-        updateCommand(db, command.id, { status: 'printing' }, now);
-      setPhase(db, command.id, 'sent', now);
-    })();
+        await updateCommand(query, command.id, { status: 'printing' }, now);
+      await setPhase(query, command.id, 'sent', now);
+    });
     return false;
   }
   const impressions = firstInteger(findAttribute(jobReply, GROUP.job, 'job-impressions-completed'));
   if (next.status === 'completed')
-    finish(
+    await finish(
       step,
       'completed',
       impressions && impressions > 0 ? { pages: impressions } : {},
@@ -84,7 +84,7 @@ export async function follow(step: Step): Promise<boolean> {
       printer,
     );
   else if (next.status === 'failed' && job.cancel_requested !== 1)
-    finish(step, 'failed', { message: PRINTER_TEXTS.aborted }, 'failed', printer);
-  else finish(step, 'cancelled_after_dispatch', {}, 'cancelled_after_dispatch', printer);
+    await finish(step, 'failed', { message: PRINTER_TEXTS.aborted }, 'failed', printer);
+  else await finish(step, 'cancelled_after_dispatch', {}, 'cancelled_after_dispatch', printer);
   return true;
 }

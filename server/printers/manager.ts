@@ -1,8 +1,8 @@
 // The manager's real printers: a queue added with an IPP address prints there; removing takes it away.
 
 import { customerByNumber, firstCustomer } from '../account/customers';
-import type { Db } from '../db/database';
-import { printerByName } from '../queue/store';
+import type { Query } from '../db/store';
+import { ACTIVE_COMMAND_STATUSES, printerByName } from '../queue/store';
 import { isPrinterAddress } from './ipp-client';
 
 export interface NewRealPrinter {
@@ -16,51 +16,53 @@ export interface NewRealPrinter {
   clientNumber?: string;
 }
 
-function customerOf(db: Db, clientNumber: string | undefined) {
+async function customerOf(query: Query, clientNumber: string | undefined) {
   const customer =
-    clientNumber === undefined ? firstCustomer(db) : customerByNumber(db, clientNumber);
+    clientNumber === undefined
+      ? await firstCustomer(query)
+      : await customerByNumber(query, clientNumber);
   if (!customer) throw new Error(`No customer ${clientNumber ?? ''}.`);
   return customer;
 }
 
-export function addRealPrinter(db: Db, printer: NewRealPrinter): void {
+export async function addRealPrinter(query: Query, printer: NewRealPrinter): Promise<void> {
   if (!printer.name.trim()) throw new Error('A queue needs a name.');
   if (!isPrinterAddress(printer.uri))
     throw new Error(`${printer.uri} is not an ipp:// or ipps:// address.`);
-  const customer = customerOf(db, printer.clientNumber);
-  if (printerByName(db, customer.id, printer.name))
+  const customer = await customerOf(query, printer.clientNumber);
+  if (await printerByName(query, customer.id, printer.name))
     throw new Error(`A queue ${printer.name} exists already.`);
-  db.transaction(() => {
-    const id = db
-      .prepare(
-        'INSERT INTO printers (customer_id, name, installation, node_id, driver, mobile_protocol) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        customer.id,
-        printer.name,
-        printer.installation ?? null,
-        printer.node,
-        printer.driver,
-        printer.protocol ?? 2,
-      ).lastInsertRowid;
-    db.prepare('INSERT INTO printer_devices (printer_id, uri) VALUES (?, ?)').run(
-      Number(id),
-      printer.uri,
-    );
-  })();
+  const { id } = await query
+    .insertInto('printers')
+    .values({
+      customer_id: customer.id,
+      name: printer.name,
+      installation: printer.installation ?? null,
+      node_id: printer.node,
+      driver: printer.driver,
+      mobile_protocol: printer.protocol ?? 2,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await query.insertInto('printer_devices').values({ printer_id: id, uri: printer.uri }).execute();
 }
 
-export function removePrinter(db: Db, name: string, clientNumber?: string): void {
-  const customer = customerOf(db, clientNumber);
-  const printer = printerByName(db, customer.id, name);
+export async function removePrinter(
+  query: Query,
+  name: string,
+  clientNumber?: string,
+): Promise<void> {
+  const customer = await customerOf(query, clientNumber);
+  const printer = await printerByName(query, customer.id, name);
   if (!printer) throw new Error(`No printer ${name}.`);
-  const busy = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM print_commands JOIN users ON users.id = print_commands.user_id
-       WHERE users.customer_id = ? AND print_commands.printer = ?
-       AND print_commands.status IN ('pending', 'dispatching', 'printing', 'cancel_requested')`,
-    )
-    .get(customer.id, name) as { n: number };
+  const busy = await query
+    .selectFrom('print_commands')
+    .innerJoin('users', 'users.id', 'print_commands.user_id')
+    .select((count) => count.fn.countAll<number>().as('n'))
+    .where('users.customer_id', '=', customer.id)
+    .where('print_commands.printer', '=', name)
+    .where('print_commands.status', 'in', ACTIVE_COMMAND_STATUSES)
+    .executeTakeFirstOrThrow();
   if (busy.n > 0) throw new Error(`${name} has requests on their way; remove it once they end.`);
-  db.prepare('DELETE FROM printers WHERE id = ?').run(printer.id);
+  await query.deleteFrom('printers').where('id', '=', printer.id).execute();
 }

@@ -1,6 +1,6 @@
 // The states of the real printers while no job of theirs is followed, for the queue lists and chooser.
 
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { GROUP, OPERATION } from '../ipp/ipp-codes';
 import { findAttribute } from '../ipp/ipp-message';
 import { firstInteger, keyword, plainValues } from '../ipp/ipp-values';
@@ -8,13 +8,13 @@ import { setPrinterStateOf, type PrinterState } from '../queue/store';
 import { PrinterUnreachable, sendToPrinter } from './ipp-client';
 import { printerCode } from './printer-status';
 
-/** Asks every real printer for its state, each within the deadline, and writes it on its own queue:
- *  one that does not answer is offline; one that refuses the question keeps the state it had. */
-export async function watchPrinters(db: Db, deadlineMs: number): Promise<void> {
-  const devices = db.prepare('SELECT printer_id, uri FROM printer_devices').all() as {
-    printer_id: number;
-    uri: string;
-  }[];
+/** Asks every real printer for its state, each within the deadline, and writes it on its own queue
+ *  once it answers: one that does not answer is offline; one that refuses the question keeps the
+ *  state it had. No transaction is open while a printer is asked. */
+export async function watchPrinters(store: Store, deadlineMs: number): Promise<void> {
+  const devices = await store.read((query) =>
+    query.selectFrom('printer_devices').select(['printer_id', 'uri']).execute(),
+  );
   await Promise.all(
     devices.map(async (device) => {
       let state: PrinterState;
@@ -36,7 +36,7 @@ export async function watchPrinters(db: Db, deadlineMs: number): Promise<void> {
         if (!(failure instanceof PrinterUnreachable)) throw failure;
         state = 'offline';
       }
-      setPrinterStateOf(db, device.printer_id, state);
+      await store.write((query) => setPrinterStateOf(query, device.printer_id, state));
     }),
   );
 }

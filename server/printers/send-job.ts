@@ -15,9 +15,9 @@ import {
   nameAttribute,
   plainValues,
 } from '../ipp/ipp-values';
-import { commandById, updateCommand, updateJob, type JobRow } from '../queue/store';
+import { commandById, jobByKey, updateCommand, updateJob, type JobRow } from '../queue/store';
 import type { RealPrinter } from './devices';
-import { setPhase, startDispatch } from './dispatch-store';
+import { setPhase, startDispatch, type DispatchPhase } from './dispatch-store';
 import { Busy, Refused, ask, finish, giveBack, jobIdOf, report, type Step } from './dispatch-step';
 import {
   CAPABILITY_ATTRIBUTES,
@@ -29,24 +29,26 @@ import { DocumentUnfit, documentForPrinter, type PrinterDocument } from './print
 import { readStoredDocument } from './stored-documents';
 import { PRINTER_TEXTS } from './texts';
 
-/** Accepts the release: the job is on its way from now on, and its phase is recorded. */
-export function begin(step: Omit<Step, 'dispatch'>, printer: RealPrinter): boolean {
-  const { db, command, job, now } = step;
-  return db.transaction(() => {
-    const fresh = commandById(db, command.id);
-    if (fresh?.status !== 'pending' || job.cancel_requested === 1) return false;
+/** Accepts the release: the job is on its way from now on, and its phase is recorded. The request
+ *  and its job are read again in the same transaction, so a stop asked for meanwhile wins. */
+export function begin(step: Omit<Step, 'dispatch'>, printer: RealPrinter): Promise<boolean> {
+  const { store, command, now } = step;
+  return store.write(async (query) => {
+    const fresh = await commandById(query, command.id);
+    const job = await jobByKey(query, command.job_key);
+    if (fresh?.status !== 'pending' || !job || job.cancel_requested === 1) return false;
     // The sides of paper are counted at release, as for the simulated fleet.
     const pages = Math.ceil(job.document_pages / job.pages_per_side) * job.copies;
-    updateJob(db, job.job_key, {
+    await updateJob(query, job.job_key, {
       status: 'dispatching',
       printer: command.printer ?? undefined,
       pages,
       output: report('dispatching', 'ready', now),
     });
-    updateCommand(db, command.id, { status: 'dispatching' }, now);
-    startDispatch(db, command.id, job.job_key, printer, now);
+    await updateCommand(query, command.id, { status: 'dispatching' }, now);
+    await startDispatch(query, command.id, job.job_key, printer, now);
     return true;
-  })();
+  });
 }
 
 /** The job's options as job-template attributes, leaving out what the printer does not do. */
@@ -89,9 +91,9 @@ async function prepare(step: Step): Promise<Prepared | undefined> {
       attributes: [keyword('requested-attributes', ...CAPABILITY_ATTRIBUTES)],
     }),
   );
-  const stored = await readStoredDocument(step.db, step.job.job_key);
+  const stored = await readStoredDocument(step.store, step.job.job_key);
   if (!stored) {
-    giveBack(step, PRINTER_TEXTS.missingDocument);
+    await giveBack(step, PRINTER_TEXTS.missingDocument);
     return undefined;
   }
   try {
@@ -102,7 +104,7 @@ async function prepare(step: Step): Promise<Prepared | undefined> {
     return { capabilities, document };
   } catch (failure) {
     if (!(failure instanceof DocumentUnfit)) throw failure;
-    giveBack(step, failure.message);
+    await giveBack(step, failure.message);
     return undefined;
   }
 }
@@ -114,19 +116,26 @@ function documentAttributes(step: Step, document: PrinterDocument): IppAttribute
   ];
 }
 
-function sent(step: Step, printerJobId: number): void {
-  const { db, command, job } = step;
-  db.transaction(() => {
-    setPhase(db, command.id, 'sent', step.now, printerJobId);
-    updateJob(db, job.job_key, {
+function sent(step: Step, printerJobId: number): Promise<void> {
+  const { store, command, job } = step;
+  return store.write(async (query) => {
+    await setPhase(query, command.id, 'sent', step.now, printerJobId);
+    await updateJob(query, job.job_key, {
       status: 'submitted',
       output: report('submitted', 'ready', step.now),
     });
-  })();
+  });
+}
+
+/** Records the release's phase at the printer, in a transaction of its own. */
+function phase(step: Step, value: DispatchPhase, printerJobId?: number | null): Promise<void> {
+  return step.store.write((query) =>
+    setPhase(query, step.command.id, value, step.now, printerJobId),
+  );
 }
 
 async function sendDocument(step: Step, printerJobId: number, prepared: Prepared): Promise<void> {
-  setPhase(step.db, step.command.id, 'sending', step.now);
+  await phase(step, 'sending');
   await ask(
     step,
     {
@@ -140,14 +149,14 @@ async function sendDocument(step: Step, printerJobId: number, prepared: Prepared
     },
     step.settings.documentMs,
   );
-  sent(step, printerJobId);
+  await sent(step, printerJobId);
 }
 
 /** Phase "creating": nothing of this release is at the printer. */
 export async function create(step: Step): Promise<void> {
-  const { db, command, job } = step;
+  const { job } = step;
   if (job.cancel_requested === 1) {
-    finish(step, 'cancelled_after_dispatch', {}, 'cancelled_after_dispatch', 'ready');
+    await finish(step, 'cancelled_after_dispatch', {}, 'cancelled_after_dispatch', 'ready');
     return;
   }
   const prepared = await prepare(step);
@@ -167,11 +176,11 @@ export async function create(step: Step): Promise<void> {
     const printerJobId = jobIdOf(created);
     if (printerJobId === undefined) throw new Refused(0, 'sem job-id');
     // A created job without its document prints nothing, so a restart here is harmless.
-    setPhase(db, command.id, 'created', step.now, printerJobId);
+    await phase(step, 'created', printerJobId);
     await sendDocument(step, printerJobId, prepared);
     return;
   }
-  setPhase(db, command.id, 'sending', step.now, null);
+  await phase(step, 'sending', null);
   try {
     const printed = await ask(
       step,
@@ -185,11 +194,11 @@ export async function create(step: Step): Promise<void> {
     );
     const printerJobId = jobIdOf(printed);
     if (printerJobId === undefined) throw new Refused(0, 'sem job-id');
-    sent(step, printerJobId);
+    await sent(step, printerJobId);
   } catch (failure) {
     // A refusal or a busy answer means the printer kept nothing: the release may start over.
     if (failure instanceof Busy || (failure instanceof Refused && failure.status !== 0))
-      setPhase(db, command.id, 'creating', step.now, null);
+      await phase(step, 'creating', null);
     throw failure;
   }
 }
@@ -225,7 +234,7 @@ export async function resumeCreated(step: Step): Promise<void> {
   const printerJobId = step.dispatch.printer_job_id as number;
   const held = await heldAtPrinter(step, printerJobId);
   if (held === 'taken') return sent(step, printerJobId);
-  if (held === 'gone') return setPhase(step.db, step.command.id, 'creating', step.now, null);
+  if (held === 'gone') return phase(step, 'creating', null);
   const prepared = await prepare(step);
   if (prepared) await sendDocument(step, printerJobId, prepared);
 }
@@ -237,7 +246,7 @@ export async function resumeCreated(step: Step): Promise<void> {
 export async function resumeSending(step: Step): Promise<void> {
   const printerJobId = step.dispatch.printer_job_id;
   if (printerJobId === null) {
-    finish(
+    await finish(
       step,
       'completion_unknown',
       { message: PRINTER_TEXTS.interrupted },
@@ -253,5 +262,5 @@ export async function resumeSending(step: Step): Promise<void> {
       operation: OPERATION.cancelJob,
       attributes: [integer('job-id', printerJobId)],
     });
-  setPhase(step.db, step.command.id, 'creating', step.now, null);
+  await phase(step, 'creating', null);
 }

@@ -1,36 +1,47 @@
 // The stored document of a job, as received from the PC or the phone, for sending to a printer.
 
 import { readFile } from 'node:fs/promises';
-import type { Db } from '../db/database';
+import { isAbsolute } from 'node:path';
+import type { Query, Store } from '../db/store';
 import type { PrinterDocument } from './printer-document';
 
 export interface StoredDocument {
+  /** The document's name in the store's documents; a row written before the store kept them
+   *  holds the absolute path of its file instead. */
   file: string;
   format: string;
 }
 
-export function storedDocument(db: Db, jobKey: string): StoredDocument | undefined {
-  const fromPc = db
-    .prepare('SELECT file, format FROM pc_documents WHERE job_key = ?')
-    .get(jobKey) as StoredDocument | undefined;
+export async function storedDocument(
+  query: Query,
+  jobKey: string,
+): Promise<StoredDocument | undefined> {
+  const fromPc = await query
+    .selectFrom('pc_documents')
+    .select(['file', 'format'])
+    .where('job_key', '=', jobKey)
+    .executeTakeFirst();
   if (fromPc) return fromPc;
-  const fromPhone = db
-    .prepare(
-      `SELECT received_uploads.file AS file FROM received_uploads
-       JOIN print_commands ON print_commands.id = received_uploads.command_id
-       WHERE print_commands.job_key = ?`,
-    )
-    .get(jobKey) as { file: string } | undefined;
+  const fromPhone = await query
+    .selectFrom('received_uploads')
+    .innerJoin('print_commands', 'print_commands.id', 'received_uploads.command_id')
+    .select('received_uploads.file')
+    .where('print_commands.job_key', '=', jobKey)
+    .executeTakeFirst();
   return fromPhone && { file: fromPhone.file, format: 'application/pdf' };
 }
 
 /** The job's document and its format, or undefined when it is no longer kept. */
 export async function readStoredDocument(
-  db: Db,
+  store: Store,
   jobKey: string,
 ): Promise<PrinterDocument | undefined> {
-  const stored = storedDocument(db, jobKey);
+  const stored = await store.read((query) => storedDocument(query, jobKey));
   if (!stored) return undefined;
+  if (!isAbsolute(stored.file)) {
+    const bytes = await store.documents.read(stored.file);
+    return bytes && { bytes, format: stored.format };
+  }
   try {
     return { bytes: await readFile(stored.file), format: stored.format };
   } catch {

@@ -1,6 +1,6 @@
 // Push messages about a user's job when it is held, sent, completed or cancelled.
 
-import type { Db } from '../db/database';
+import type { Query } from '../db/store';
 import { enqueue, type PushPayload } from './push-service';
 import { pushSendingOn } from './push-switch';
 import { tokensOfUser } from './phone-tokens';
@@ -43,19 +43,19 @@ export function jobEventNotice(
 }
 
 /** Tells the job owner's phones that the job reached this status, when it is one they hear of. */
-export function notifyJobEvent(db: Db, jobKey: string, status: string): void {
+export async function notifyJobEvent(query: Query, jobKey: string, status: string): Promise<void> {
   const event = EVENT_OF_STATUS[status];
-  if (!event || !pushSendingOn(db)) return;
-  const job = db
-    .prepare(
-      'SELECT job_key, user_id, document, printer, expires_at FROM print_jobs WHERE job_key = ?',
-    )
-    .get(jobKey) as JobFacts | undefined;
+  if (!event || !(await pushSendingOn(query))) return;
+  const job: JobFacts | undefined = await query
+    .selectFrom('print_jobs')
+    .select(['job_key', 'user_id', 'document', 'printer', 'expires_at'])
+    .where('job_key', '=', jobKey)
+    .executeTakeFirst();
   // A document sent straight to a printer is not waiting for release.
   if (!job || (event === 'held' && job.expires_at === null)) return;
   const payload: PushPayload = {
     notification: jobEventNotice(event, job),
     data: { event_id: `${job.job_key}:${event}`, job_key: job.job_key },
   };
-  for (const token of tokensOfUser(db, job.user_id)) enqueue(db, token, payload);
+  for (const token of await tokensOfUser(query, job.user_id)) await enqueue(query, token, payload);
 }

@@ -12,15 +12,16 @@ const TOKEN_LIMIT = 512;
 export const notificationsOperation: MobileOperation = {
   name: 'notifications',
   method: 'POST',
-  handle(call) {
-    const { token } = call.json();
+  handle({ server, phone, now, json }) {
+    const { token } = json();
     if (typeof token !== 'string' || token === '' || token.length > TOKEN_LIMIT) {
       throw new Refusal(400, PUSH_TOKEN_INVALID_TEXT);
     }
-    const db = call.server.db;
-    if (!pushSendingOn(db) || !call.phone) return { server_configured: false };
-    if (!isSubscribed(db, token)) throw new Refusal(400, PUSH_TOKEN_INVALID_TEXT);
-    registerPhoneToken(db, call.phone.id, token, call.now);
-    return { server_configured: true };
+    return server.store.write(async (query) => {
+      if (!(await pushSendingOn(query)) || !phone) return { server_configured: false };
+      if (!(await isSubscribed(query, token))) throw new Refusal(400, PUSH_TOKEN_INVALID_TEXT);
+      await registerPhoneToken(query, phone.id, token, now);
+      return { server_configured: true };
+    });
   },
 };

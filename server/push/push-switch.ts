@@ -1,15 +1,21 @@
 // The manager's switch for push sending; on unless switched off.
 
-import type { Db } from '../db/database';
+import type { Query } from '../db/store';
 
-export function pushSendingOn(db: Db): boolean {
-  const row = db.prepare("SELECT value FROM push_settings WHERE name = 'sending'").get() as
-    { value: string } | undefined;
+export async function pushSendingOn(query: Query): Promise<boolean> {
+  const row = await query
+    .selectFrom('push_settings')
+    .select('value')
+    .where('name', '=', 'sending')
+    .executeTakeFirst();
   return row?.value !== 'off';
 }
 
-export function setPushSending(db: Db, on: boolean): void {
-  db.prepare(
-    "INSERT INTO push_settings (name, value) VALUES ('sending', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
-  ).run(on ? 'on' : 'off');
+export async function setPushSending(query: Query, on: boolean): Promise<void> {
+  const value = on ? 'on' : 'off';
+  await query
+    .insertInto('push_settings')
+    .values({ name: 'sending', value })
+    .onConflict((conflict) => conflict.column('name').doUpdateSet({ value }))
+    .execute();
 }

@@ -1,9 +1,8 @@
 // The simulated print fleet: each step moves every request it carries out one stage on, with fresh
 // reports.
 
-import type { Db } from '../db/database';
 import { onceAcross } from '../db/lease';
-import type { Store } from '../db/store';
+import type { Query, Store } from '../db/store';
 import type { Log } from '../request-log';
 import { DISPATCHED_STATUSES, FINAL_STATUSES, RELEASABLE_STATUSES } from './statuses';
 import {
@@ -21,40 +20,45 @@ import {
 } from './store';
 import { PRINTER_LABELS, QUEUE_TEXTS } from './texts';
 
-/** Moves every request on by one stage; `now` stamps the printer reports. */
-export function stepFleet(db: Db, now: number): void {
-  db.transaction(() => {
-    expireHeld(db, now);
+/** Moves every request on by one stage, in one transaction; `now` stamps the printer reports. */
+export function stepFleet(store: Store, now: number): Promise<void> {
+  return store.write(async (query) => {
+    await expireHeld(query, now);
     // Only the requests recorded as the simulation's: a real printer's are the dispatcher's alone.
-    for (const command of activeCommands(db, 'fleet')) {
-      const job = jobByKey(db, command.job_key);
+    for (const command of await activeCommands(query, 'fleet')) {
+      const job = await jobByKey(query, command.job_key);
       if (!job) continue;
-      if (command.kind === 'cancel') stepCancel(db, command, job, now);
-      else stepPrint(db, command, job, now);
+      if (command.kind === 'cancel') await stepCancel(query, command, job, now);
+      else await stepPrint(query, command, job, now);
     }
-  })();
+  });
 }
 
 /** Starts the fleet on a timer, stepped by one process of all that share the store; the returned
  *  function stops it. */
 export function startFleet(
-  db: Db,
   store: Store,
   now: () => number,
   stepSeconds: number,
   log: Log,
 ): () => Promise<void> {
   return onceAcross({ store, name: 'fleet step', everyMs: stepSeconds * 1000, log }, async () =>
-    stepFleet(db, now()),
+    stepFleet(store, now()),
   );
 }
 
-function printerOf(db: Db, job: JobRow, name = job.printer): PrinterRow | undefined {
+async function printerOf(
+  query: Query,
+  job: JobRow,
+  name = job.printer,
+): Promise<PrinterRow | undefined> {
   if (name === null) return undefined;
-  const owner = db.prepare('SELECT customer_id FROM users WHERE id = ?').get(job.user_id) as {
-    customer_id: number;
-  };
-  return printerByName(db, owner.customer_id, name);
+  const owner = await query
+    .selectFrom('users')
+    .select('customer_id')
+    .where('id', '=', job.user_id)
+    .executeTakeFirstOrThrow();
+  return printerByName(query, owner.customer_id, name);
 }
 
 /** A fresh report: the job's code as the printer side sees it, and the printer's own state. */
@@ -63,18 +67,23 @@ function report(printer: PrinterRow | undefined, code: string, now: number) {
   return { code, printerCode: state, printerLabel: PRINTER_LABELS[state], at: now };
 }
 
-function stepPrint(db: Db, command: CommandRow, job: JobRow, now: number): void {
+async function stepPrint(
+  query: Query,
+  command: CommandRow,
+  job: JobRow,
+  now: number,
+): Promise<void> {
   // A job whose stop was asked for is settled by the cancel request.
   if (FINAL_STATUSES.has(job.status) || job.cancel_requested === 1) return;
-  const printer = printerOf(db, job, command.printer ?? job.printer);
+  const printer = await printerOf(query, job, command.printer ?? job.printer);
   const state = printer?.state ?? 'offline';
   switch (command.status) {
     case 'pending': {
-      const fault = takeFault(db);
+      const fault = await takeFault(query);
       if (fault !== undefined) {
         // An upload that could not go out waits in the queue again, with the reason.
-        updateCommand(
-          db,
+        await updateCommand(
+          query,
           command.id,
           { status: command.kind === 'upload' ? 'held' : 'failed', message: fault },
           now,
@@ -83,46 +92,54 @@ function stepPrint(db: Db, command: CommandRow, job: JobRow, now: number): void 
       }
       // The sides of paper are counted at release.
       const pages = Math.ceil(job.document_pages / job.pages_per_side) * job.copies;
-      updateJob(db, job.job_key, {
+      await updateJob(query, job.job_key, {
         status: 'dispatching',
         printer: printer?.name,
         pages,
         output: report(printer, 'dispatching', now),
       });
-      updateCommand(db, command.id, { status: 'dispatching' }, now);
+      await updateCommand(query, command.id, { status: 'dispatching' }, now);
       return;
     }
     case 'dispatching': {
       if (state === 'offline' || state === 'error') {
-        updateJob(db, job.job_key, { output: report(printer, state, now) });
+        await updateJob(query, job.job_key, { output: report(printer, state, now) });
         return;
       }
-      updateJob(db, job.job_key, { status: 'printing', output: report(printer, 'printing', now) });
-      updateCommand(db, command.id, { status: 'printing' }, now);
+      await updateJob(query, job.job_key, {
+        status: 'printing',
+        output: report(printer, 'printing', now),
+      });
+      await updateCommand(query, command.id, { status: 'printing' }, now);
       return;
     }
     case 'printing': {
       if (state !== 'ready') {
-        updateJob(db, job.job_key, { output: report(printer, state, now) });
+        await updateJob(query, job.job_key, { output: report(printer, state, now) });
         return;
       }
-      updateJob(db, job.job_key, {
+      await updateJob(query, job.job_key, {
         status: 'completed',
         output: report(printer, 'completed', now),
       });
-      updateCommand(db, command.id, { status: 'completed' }, now);
+      await updateCommand(query, command.id, { status: 'completed' }, now);
       return;
     }
   }
 }
 
-function stepCancel(db: Db, command: CommandRow, job: JobRow, now: number): void {
-  const print = activeCommandOfJob(db, job.job_key);
+async function stepCancel(
+  query: Query,
+  command: CommandRow,
+  job: JobRow,
+  now: number,
+): Promise<void> {
+  const print = await activeCommandOfJob(query, job.job_key);
   if (command.status === 'pending') {
-    const fault = takeFault(db);
+    const fault = await takeFault(query);
     if (fault !== undefined || FINAL_STATUSES.has(job.status)) {
-      updateCommand(
-        db,
+      await updateCommand(
+        query,
         command.id,
         { status: 'failed', message: fault ?? QUEUE_TEXTS.notCancellable },
         now,
@@ -131,39 +148,45 @@ function stepCancel(db: Db, command: CommandRow, job: JobRow, now: number): void
     }
     if (RELEASABLE_STATUSES.has(job.status) && (!print || print.status === 'pending')) {
       // Not sent yet: the document is removed without printing.
-      updateJob(db, job.job_key, { status: 'cancelled' });
-      if (print) updateCommand(db, print.id, { status: 'cancelled' }, now);
-      cancelHeldUpload(db, job.job_key, now);
-      updateCommand(db, command.id, { status: 'cancelled' }, now);
+      await updateJob(query, job.job_key, { status: 'cancelled' });
+      if (print) await updateCommand(query, print.id, { status: 'cancelled' }, now);
+      await cancelHeldUpload(query, job.job_key, now);
+      await updateCommand(query, command.id, { status: 'cancelled' }, now);
       return;
     }
     if (DISPATCHED_STATUSES.has(job.status)) {
-      updateJob(db, job.job_key, { cancelRequested: true });
-      updateCommand(db, command.id, { status: 'cancel_requested' }, now);
+      await updateJob(query, job.job_key, { cancelRequested: true });
+      await updateCommand(query, command.id, { status: 'cancel_requested' }, now);
       return;
     }
-    updateCommand(db, command.id, { status: 'failed', message: QUEUE_TEXTS.notCancellable }, now);
+    await updateCommand(
+      query,
+      command.id,
+      { status: 'failed', message: QUEUE_TEXTS.notCancellable },
+      now,
+    );
     return;
   }
   // The print service confirms the stop on the next step.
-  updateJob(db, job.job_key, {
+  await updateJob(query, job.job_key, {
     status: 'cancelled_after_dispatch',
     cancelRequested: false,
-    output: report(printerOf(db, job), 'cancelled_after_dispatch', now),
+    output: report(await printerOf(query, job), 'cancelled_after_dispatch', now),
   });
-  if (print) updateCommand(db, print.id, { status: 'cancelled_after_dispatch' }, now);
-  updateCommand(db, command.id, { status: 'cancelled_after_dispatch' }, now);
+  if (print) await updateCommand(query, print.id, { status: 'cancelled_after_dispatch' }, now);
+  await updateCommand(query, command.id, { status: 'cancelled_after_dispatch' }, now);
 }
 
 /** Held jobs past their time are removed without printing. */
-function expireHeld(db: Db, now: number): void {
-  const expired = db
-    .prepare(
-      "SELECT job_key FROM print_jobs WHERE status IN ('held', 'reserved') AND expires_at <= ?",
-    )
-    .all(now) as { job_key: string }[];
+async function expireHeld(query: Query, now: number): Promise<void> {
+  const expired = await query
+    .selectFrom('print_jobs')
+    .select('job_key')
+    .where('status', 'in', ['held', 'reserved'])
+    .where('expires_at', '<=', now)
+    .execute();
   for (const { job_key } of expired) {
-    updateJob(db, job_key, { status: 'cancelled', message: QUEUE_TEXTS.expired });
-    cancelHeldUpload(db, job_key, now);
+    await updateJob(query, job_key, { status: 'cancelled', message: QUEUE_TEXTS.expired });
+    await cancelHeldUpload(query, job_key, now);
   }
 }

@@ -1,6 +1,6 @@
 // The queue's commands of the manager's command line.
 
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import {
   addPcJob,
   changePrinterState,
@@ -37,48 +37,52 @@ export function count(text: string | undefined): number | undefined {
 }
 
 /** The command's answer, or undefined when the command is not one of the queue's. */
-export function queueCommand(
-  db: Db,
+export async function queueCommand(
+  store: Store,
   command: string | undefined,
   rest: string[],
-): string | undefined {
-  const now = Date.now();
-  seedAllQueues(db, now);
+  now = Date.now(),
+): Promise<string | undefined> {
+  await seedAllQueues(store, now);
   const [first, ...others] = positional(rest);
   switch (command) {
     case 'job': {
       if (!first) throw new Error(QUEUE_USAGE);
-      const job = addPcJob(db, {
-        username: first,
-        document: others.join(' ') || undefined,
-        printer: option(rest, '--printer'),
-        pages: count(option(rest, '--pages')),
-        copies: count(option(rest, '--copies')),
-        now,
-      });
+      const job = await store.write((query) =>
+        addPcJob(query, {
+          username: first,
+          document: others.join(' ') || undefined,
+          printer: option(rest, '--printer'),
+          pages: count(option(rest, '--pages')),
+          copies: count(option(rest, '--copies')),
+          now,
+        }),
+      );
       return `Job "${job.document}" held at ${job.printer ?? '-'} for ${first}.`;
     }
     case 'printers':
-      return listPrinters(db).join('\n');
+      return (await store.read(listPrinters)).join('\n');
     case 'printer': {
       if (!first || others.length === 0) throw new Error(QUEUE_USAGE);
       const state = others[others.length - 1];
       const name = [first, ...others.slice(0, -1)].join(' ');
-      changePrinterState(db, name, state);
+      await store.write((query) => changePrinterState(query, name, state));
       return `Printer ${name} is now ${state}.`;
     }
     case 'fail-next': {
       const message = rest.join(' ').trim();
       if (!message) throw new Error(QUEUE_USAGE);
-      failNextCommand(db, message);
+      await store.write((query) => failNextCommand(query, message));
       return 'The next request will fail.';
     }
-    case 'expire':
-      return `${expireHeldJobs(db, now, first)} held job(s) expire now.`;
+    case 'expire': {
+      const expired = await store.write((query) => expireHeldJobs(query, now, first));
+      return `${expired} held job(s) expire now.`;
+    }
     case 'seed-jobs': {
       const jobs = count(others[0]);
       if (!first || jobs === undefined) throw new Error(QUEUE_USAGE);
-      return `${seedJobs(db, first, jobs, now)} finished job(s) added to ${first}'s month.`;
+      return `${await seedJobs(store, first, jobs, now)} finished job(s) added to ${first}'s month.`;
     }
     default:
       return undefined;

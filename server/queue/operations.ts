@@ -2,6 +2,7 @@
 
 import type { JsonObject } from '../../src/api/json';
 import { userById } from '../account/customers';
+import type { Query } from '../db/store';
 import { Refusal } from '../http/reply';
 import { textField } from '../mobile/fields';
 import type { MobileCall, MobileOperation } from '../mobile/operation';
@@ -22,9 +23,12 @@ import {
 } from './store';
 import { QUEUE_TEXTS } from './texts';
 
-function caller(call: MobileCall): { phone: Phone; customerId: number } {
+async function caller(
+  query: Query,
+  call: MobileCall,
+): Promise<{ phone: Phone; customerId: number }> {
   if (!call.phone) throw new Error('queue operations need a phone');
-  const user = userById(call.server.db, call.phone.user_id);
+  const user = await userById(query, call.phone.user_id);
   // A disabled user's held jobs are no longer released, whatever let the request this far.
   if (user.status !== 'active') throw new Refusal(403, TEXTS.revoked);
   return { phone: call.phone, customerId: user.customer_id };
@@ -41,80 +45,83 @@ function integerField(body: JsonObject, name: string): number {
   return value;
 }
 
-function release(call: MobileCall): JsonObject {
-  const { db } = call.server;
-  const { phone, customerId } = caller(call);
-  if (phone.can_release !== 1) throw new Refusal(403, QUEUE_TEXTS.noReleaseRight);
-  const body = call.json();
-  const job = ownJob(db, phone.user_id, textField(body, 'job_key'));
-  if (!job) throw new Refusal(404, QUEUE_TEXTS.unknownJob);
-  const target = printerByName(db, customerId, textField(body, 'printer'));
-  if (!target) throw new Refusal(404, QUEUE_TEXTS.unknownPrinter);
-  if (!RELEASABLE_STATUSES.has(job.status) || activeCommandOfJob(db, job.job_key)) {
-    throw new Refusal(409, QUEUE_TEXTS.notHeld);
-  }
-  if (job.printer === null) {
+/** Each request's reads, checks and writes in one transaction: what it checked still holds when
+ *  it is written. */
+function release(call: MobileCall): Promise<JsonObject> {
+  return call.server.store.write(async (query) => {
+    const { phone, customerId } = await caller(query, call);
+    if (phone.can_release !== 1) throw new Refusal(403, QUEUE_TEXTS.noReleaseRight);
+    const body = call.json();
+    const job = await ownJob(query, phone.user_id, textField(body, 'job_key'));
+    if (!job) throw new Refusal(404, QUEUE_TEXTS.unknownJob);
+    const target = await printerByName(query, customerId, textField(body, 'printer'));
+    if (!target) throw new Refusal(404, QUEUE_TEXTS.unknownPrinter);
+    if (!RELEASABLE_STATUSES.has(job.status) || (await activeCommandOfJob(query, job.job_key))) {
+      throw new Refusal(409, QUEUE_TEXTS.notHeld);
+    }
+    if (job.printer === null) {
+      if (!speaksPhone(target)) throw new Refusal(409, QUEUE_TEXTS.noPhoneProtocol);
+    } else if (target.name !== job.printer) {
+      // A job printed from a PC moves only to a queue of its own print server that its driver fits.
+      const origin = await printerByName(query, customerId, job.printer);
+      const fits =
+        origin !== undefined &&
+        origin.driver !== null &&
+        target.node_id === origin.node_id &&
+        target.driver === origin.driver &&
+        speaksPhone(target);
+      if (!fits) throw new Refusal(409, QUEUE_TEXTS.incompatible);
+    }
+    const command = await insertCommand(query, {
+      userId: phone.user_id,
+      kind: 'release',
+      jobKey: job.job_key,
+      printer: target.name,
+      status: 'pending',
+      now: call.now,
+    });
+    return { id: command.id, status: command.status };
+  });
+}
+
+function select(call: MobileCall): Promise<JsonObject> {
+  return call.server.store.write(async (query) => {
+    const { phone, customerId } = await caller(query, call);
+    if (phone.can_upload !== 1) throw new Refusal(403, QUEUE_TEXTS.noUploadRight);
+    const body = call.json();
+    const upload = await commandById(query, integerField(body, 'id'));
+    if (!upload || upload.user_id !== phone.user_id || upload.kind !== 'upload') {
+      throw new Refusal(404, QUEUE_TEXTS.unknownJob);
+    }
+    const nodeId = integerField(body, 'node_id');
+    const target = await printerByName(query, customerId, textField(body, 'printer'));
+    if (!target) throw new Refusal(404, QUEUE_TEXTS.unknownPrinter);
+    if (target.node_id !== nodeId) throw new Refusal(409, QUEUE_TEXTS.otherNode);
     if (!speaksPhone(target)) throw new Refusal(409, QUEUE_TEXTS.noPhoneProtocol);
-  } else if (target.name !== job.printer) {
-    // A job printed from a PC moves only to a queue of its own print server that its driver fits.
-    const origin = printerByName(db, customerId, job.printer);
-    const fits =
-      origin !== undefined &&
-      origin.driver !== null &&
-      target.node_id === origin.node_id &&
-      target.driver === origin.driver &&
-      speaksPhone(target);
-    if (!fits) throw new Refusal(409, QUEUE_TEXTS.incompatible);
-  }
-  const command = insertCommand(db, {
-    userId: phone.user_id,
-    kind: 'release',
-    jobKey: job.job_key,
-    printer: target.name,
-    status: 'pending',
-    now: call.now,
+    if (upload.status !== 'held') throw new Refusal(409, QUEUE_TEXTS.notHeld);
+    await updateJob(query, upload.job_key, { printer: target.name });
+    await sendHeldUpload(query, upload, target.name, call.now);
+    return { id: upload.id, status: 'pending' };
   });
-  return { id: command.id, status: command.status };
 }
 
-function select(call: MobileCall): JsonObject {
-  const { db } = call.server;
-  const { phone, customerId } = caller(call);
-  if (phone.can_upload !== 1) throw new Refusal(403, QUEUE_TEXTS.noUploadRight);
-  const body = call.json();
-  const upload = commandById(db, integerField(body, 'id'));
-  if (!upload || upload.user_id !== phone.user_id || upload.kind !== 'upload') {
-    throw new Refusal(404, QUEUE_TEXTS.unknownJob);
-  }
-  const nodeId = integerField(body, 'node_id');
-  const target = printerByName(db, customerId, textField(body, 'printer'));
-  if (!target) throw new Refusal(404, QUEUE_TEXTS.unknownPrinter);
-  if (target.node_id !== nodeId) throw new Refusal(409, QUEUE_TEXTS.otherNode);
-  if (!speaksPhone(target)) throw new Refusal(409, QUEUE_TEXTS.noPhoneProtocol);
-  if (upload.status !== 'held') throw new Refusal(409, QUEUE_TEXTS.notHeld);
-  db.transaction(() => {
-    updateJob(db, upload.job_key, { printer: target.name });
-    sendHeldUpload(db, upload, target.name, call.now);
-  })();
-  return { id: upload.id, status: 'pending' };
-}
-
-function cancel(call: MobileCall): JsonObject {
-  const { db } = call.server;
-  const { phone } = caller(call);
-  const job = ownJob(db, phone.user_id, textField(call.json(), 'job_key'));
-  if (!job) throw new Refusal(404, QUEUE_TEXTS.unknownJob);
-  if (!jobCancellable(job) || activeCancelOfJob(db, job.job_key))
-    throw new Refusal(409, QUEUE_TEXTS.notCancellable);
-  const command = insertCommand(db, {
-    userId: phone.user_id,
-    kind: 'cancel',
-    jobKey: job.job_key,
-    printer: job.printer,
-    status: 'pending',
-    now: call.now,
+function cancel(call: MobileCall): Promise<JsonObject> {
+  return call.server.store.write(async (query) => {
+    const { phone } = await caller(query, call);
+    const job = await ownJob(query, phone.user_id, textField(call.json(), 'job_key'));
+    if (!job) throw new Refusal(404, QUEUE_TEXTS.unknownJob);
+    if (!jobCancellable(job) || (await activeCancelOfJob(query, job.job_key)))
+      throw new Refusal(409, QUEUE_TEXTS.notCancellable);
+    const command = await insertCommand(query, {
+      userId: phone.user_id,
+      kind: 'cancel',
+      jobKey: job.job_key,
+      printer: job.printer,
+      status: 'pending',
+      now: call.now,
+    });
+    return { id: command.id, status: command.status };
   });
-  return { id: command.id, status: command.status };
 }
 
 export const queueOperations: MobileOperation[] = [

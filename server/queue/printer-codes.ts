@@ -1,8 +1,7 @@
 // The QR code stuck on each printer: it holds the queue's "printer" name, which the app scans to choose it.
 
 import QRCode from 'qrcode';
-import type { Customer } from '../account/customers';
-import type { Db } from '../db/database';
+import type { Query } from '../db/store';
 import { printersOfCustomer } from './store';
 
 export interface PrinterLabel {
@@ -11,15 +10,13 @@ export interface PrinterLabel {
   installation: string | null;
 }
 
-export function printerLabels(db: Db): PrinterLabel[] {
-  const customers = db.prepare('SELECT * FROM customers ORDER BY id').all() as Customer[];
-  return customers.flatMap((customer) =>
-    printersOfCustomer(db, customer.id).map((row) => ({
-      customer: customer.name,
-      printer: row.name,
-      installation: row.installation,
-    })),
-  );
+export async function printerLabels(query: Query): Promise<PrinterLabel[]> {
+  const customers = await query.selectFrom('customers').selectAll().orderBy('id').execute();
+  const labels: PrinterLabel[] = [];
+  for (const customer of customers)
+    for (const row of await printersOfCustomer(query, customer.id))
+      labels.push({ customer: customer.name, printer: row.name, installation: row.installation });
+  return labels;
 }
 
 /** What the code on a printer holds: its name, exactly as the server sends it in "printer". */

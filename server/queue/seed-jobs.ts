@@ -1,8 +1,10 @@
 // Fills a user's month (and so the customer's) with finished jobs, to try the server at scale.
 
 import { randomUUID } from 'node:crypto';
+import type { Insertable } from 'kysely';
 import { accountingMonth } from '../account/month';
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
+import type { Tables } from '../db/tables';
 import { namedUser } from './manager';
 import { printersOfCustomer } from './store';
 
@@ -19,38 +21,50 @@ const FORMATS = ['A4', 'A4', 'A4', 'A3', 'Letter'];
 const DUPLEX = ['simplex', 'long_edge', 'short_edge'];
 const PER_SIDE = [1, 1, 1, 2, 4];
 
-/** `count` finished jobs spread over the month so far; written without push messages. */
-export function seedJobs(db: Db, username: string, count: number, now: number): number {
-  const user = namedUser(db, username);
-  const printers = printersOfCustomer(db, user.customer_id).map((printer) => printer.name);
-  if (printers.length === 0) throw new Error(`No printers for ${username}.`);
-  const from = accountingMonth(now).from;
-  const insert = db.prepare(
-    `INSERT INTO print_jobs (job_key, user_id, origin, document, printer, status, copies, pages,
-       document_pages, pages_per_side, paper_format, color_mode, duplex, submitted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (let index = 0; index < count; index += 1) {
+/** Rows per statement: well under either store's limit of bound values. */
+const ROWS_PER_INSERT = 500;
+
+/** `count` finished jobs spread over the month so far, in one transaction; written without push
+ *  messages. */
+export function seedJobs(
+  store: Store,
+  username: string,
+  count: number,
+  now: number,
+): Promise<number> {
+  return store.write(async (query) => {
+    const user = await namedUser(query, username);
+    const printers = (await printersOfCustomer(query, user.customer_id)).map(
+      (printer) => printer.name,
+    );
+    if (printers.length === 0) throw new Error(`No printers for ${username}.`);
+    const from = accountingMonth(now).from;
+    const job = (index: number): Insertable<Tables['print_jobs']> => {
       const pages = 1 + ((index * 7) % 40);
       const status = FINISHED[index % FINISHED.length];
-      insert.run(
-        randomUUID(),
-        user.id,
-        index % 3 === 0 ? 'phone' : 'pc',
-        `Documento ${index + 1}.pdf`,
-        printers[index % printers.length],
+      return {
+        job_key: randomUUID(),
+        user_id: user.id,
+        origin: index % 3 === 0 ? 'phone' : 'pc',
+        document: `Documento ${index + 1}.pdf`,
+        printer: printers[index % printers.length],
         status,
-        1 + (index % 3),
-        status.startsWith('completed') ? pages : null,
-        pages,
-        PER_SIDE[index % PER_SIDE.length],
-        FORMATS[index % FORMATS.length],
-        index % 4 === 0 ? 'color' : 'mono',
-        DUPLEX[index % DUPLEX.length],
-        from + Math.floor(((now - from) * index) / count),
-      );
+        copies: 1 + (index % 3),
+        pages: status.startsWith('completed') ? pages : null,
+        document_pages: pages,
+        pages_per_side: PER_SIDE[index % PER_SIDE.length],
+        paper_format: FORMATS[index % FORMATS.length],
+        color_mode: index % 4 === 0 ? 'color' : 'mono',
+        duplex: DUPLEX[index % DUPLEX.length],
+        submitted_at: from + Math.floor(((now - from) * index) / count),
+      };
+    };
+    for (let start = 0; start < count; start += ROWS_PER_INSERT) {
+      const rows: Insertable<Tables['print_jobs']>[] = [];
+      for (let index = start; index < Math.min(count, start + ROWS_PER_INSERT); index += 1)
+        rows.push(job(index));
+      await query.insertInto('print_jobs').values(rows).execute();
     }
-  })();
-  return count;
+    return count;
+  });
 }

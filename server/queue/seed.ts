@@ -1,8 +1,8 @@
 // The demo's print queues on two print servers, and a few held PC jobs for every user.
 
 import { usersOf, type Customer } from '../account/customers';
-import type { Db } from '../db/database';
-import { HOLD_MS, insertJob, updateJob } from './store';
+import type { Query } from '../db/store';
+import { HOLD_MS, insertJob, updateJob, type JobRow } from './store';
 
 const HP = 'HP LaserJet M507 PCL-6';
 const XEROX = 'Xerox VersaLink C405 PS';
@@ -17,24 +17,25 @@ const PRINTERS: [string, string, number, string | null, number | null][] = [
   ['Anexo - Etiquetas', 'Anexo · Expedição', 2, 'Zebra ZPL', null],
 ];
 
-export function seedQueue(db: Db, customer: Customer, now: number): void {
-  const seeded = db
-    .prepare('SELECT COUNT(*) AS n FROM printers WHERE customer_id = ?')
-    .get(customer.id) as {
-    n: number;
-  };
+/** The customer's queues and every user's first jobs, unless the customer has queues already. */
+export async function seedQueue(query: Query, customer: Customer, now: number): Promise<void> {
+  const seeded = await query
+    .selectFrom('printers')
+    .select((count) => count.fn.countAll<number>().as('n'))
+    .where('customer_id', '=', customer.id)
+    .executeTakeFirstOrThrow();
   if (seeded.n > 0) return;
-  db.transaction(() => {
-    const add = db.prepare(
-      'INSERT INTO printers (customer_id, name, installation, node_id, driver, mobile_protocol) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const printer of PRINTERS) add.run(customer.id, ...printer);
-    for (const user of usersOf(db, customer.id)) seedJobs(db, user.id, now);
-  })();
+  // One by one, so the ids keep the list's order (the first queue is a user's default).
+  for (const [name, installation, node_id, driver, mobile_protocol] of PRINTERS)
+    await query
+      .insertInto('printers')
+      .values({ customer_id: customer.id, name, installation, node_id, driver, mobile_protocol })
+      .execute();
+  for (const user of await usersOf(query, customer.id)) await seedJobs(query, user.id, now);
 }
 
-function seedJobs(db: Db, userId: number, now: number): void {
-  const done = insertJob(db, {
+async function seedJobs(query: Query, userId: number, now: number): Promise<void> {
+  const done = await insertJob(query, {
     userId,
     origin: 'pc',
     document: 'Escala de plantão.pdf',
@@ -44,15 +45,15 @@ function seedJobs(db: Db, userId: number, now: number): void {
     expiresAt: null,
     status: 'completed',
   });
-  updateJob(db, done.job_key, { pages: 2 });
-  holdPcJob(db, userId, now - 40 * 60_000, {
+  await updateJob(query, done.job_key, { pages: 2 });
+  await holdPcJob(query, userId, now - 40 * 60_000, {
     document: 'Planilha de custos.xlsx',
     printer: 'Faturamento - Color',
     documentPages: 3,
     colorMode: 'color',
     orientation: 'landscape',
   });
-  holdPcJob(db, userId, now - 20 * 60_000, {
+  await holdPcJob(query, userId, now - 20 * 60_000, {
     document: 'Relatório mensal.pdf',
     printer: 'Recepção - Laser',
     documentPages: 6,
@@ -63,7 +64,7 @@ function seedJobs(db: Db, userId: number, now: number): void {
 
 /** A job printed from a PC to one of the queues and held there for release. */
 export function holdPcJob(
-  db: Db,
+  query: Query,
   userId: number,
   submittedAt: number,
   job: {
@@ -75,8 +76,8 @@ export function holdPcJob(
     orientation?: string;
     duplex?: string;
   },
-) {
-  return insertJob(db, {
+): Promise<JobRow> {
+  return insertJob(query, {
     userId,
     origin: 'pc',
     ...job,

@@ -1,10 +1,9 @@
 // The queue's parts of a phone's state: its own jobs, its own requests and the offered queues.
 
 import type { JsonObject } from '../../src/api/json';
-import type { Db } from '../db/database';
+import type { Query } from '../db/store';
 import {
   commandsOfUser,
-  jobByKey,
   jobsOfUser,
   printersOfCustomer,
   type CommandRow,
@@ -65,7 +64,8 @@ export function jobJson(job: JobRow, now: number): JsonObject {
 
 const ACTIVE = new Set(['pending', 'dispatching', 'printing', 'held']);
 
-export function commandJson(db: Db, command: CommandRow, now: number): JsonObject {
+/** The request as the phone sees it; an upload shows its job's details (`job`) besides its own. */
+function requestJson(command: CommandRow, job: JobRow | undefined, now: number): JsonObject {
   const json: JsonObject = {
     id: command.id,
     kind: command.kind,
@@ -75,13 +75,10 @@ export function commandJson(db: Db, command: CommandRow, now: number): JsonObjec
   };
   if (command.status === 'cancel_requested') json.cancel_requested = true;
   if (command.message !== null) json.message = command.message;
-  if (command.kind === 'upload') {
+  if (command.kind === 'upload' && job) {
     // An upload carries its document's own details, which the phone shows in their place.
-    const job = jobByKey(db, command.job_key);
-    if (job) {
-      for (const [key, value] of Object.entries(jobJson(job, now))) {
-        if (!(key in json)) json[key] = value;
-      }
+    for (const [key, value] of Object.entries(jobJson(job, now))) {
+      if (!(key in json)) json[key] = value;
     }
   }
   return json;
@@ -100,14 +97,28 @@ export function printerJson(printer: PrinterRow): JsonObject {
   return json;
 }
 
-export function jobsJson(db: Db, userId: number, now: number): JsonObject[] {
-  return inJobOrder(jobsOfUser(db, userId)).map((job) => jobJson(job, now));
+export async function jobsJson(query: Query, userId: number, now: number): Promise<JsonObject[]> {
+  return inJobOrder(await jobsOfUser(query, userId)).map((job) => jobJson(job, now));
 }
 
-export function commandsJson(db: Db, userId: number, now: number): JsonObject[] {
-  return commandsOfUser(db, userId).map((command) => commandJson(db, command, now));
+export async function commandsJson(
+  query: Query,
+  userId: number,
+  now: number,
+): Promise<JsonObject[]> {
+  const commands = await commandsOfUser(query, userId);
+  // The uploads' jobs in one statement, not one per upload.
+  const keys = [
+    ...new Set(commands.filter((row) => row.kind === 'upload').map((row) => row.job_key)),
+  ];
+  const jobs =
+    keys.length === 0
+      ? []
+      : await query.selectFrom('print_jobs').selectAll().where('job_key', 'in', keys).execute();
+  const byKey = new Map(jobs.map((job) => [job.job_key, job]));
+  return commands.map((command) => requestJson(command, byKey.get(command.job_key), now));
 }
 
-export function printerOptionsJson(db: Db, customerId: number): JsonObject[] {
-  return printersOfCustomer(db, customerId).map(printerJson);
+export async function printerOptionsJson(query: Query, customerId: number): Promise<JsonObject[]> {
+  return (await printersOfCustomer(query, customerId)).map(printerJson);
 }

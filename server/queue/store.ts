@@ -1,8 +1,8 @@
 // Rows of the queue's tables and the statements that read and write them.
 
 import { randomUUID } from 'node:crypto';
-import type { Selectable } from 'kysely';
-import { statement, type Db } from '../db/database';
+import { sql, type Selectable, type Updateable } from 'kysely';
+import type { Query } from '../db/store';
 import type { Tables } from '../db/tables';
 import { executorFor } from '../printers/devices';
 import { notifyJobEvent } from '../push/job-events';
@@ -41,89 +41,121 @@ export interface NewJob {
 
 export const HOLD_MS = 24 * 60 * 60_000;
 
-export function printersOfCustomer(db: Db, customerId: number): PrinterRow[] {
-  return statement(db, 'SELECT * FROM printers WHERE customer_id = ? ORDER BY id').all(
-    customerId,
-  ) as PrinterRow[];
+export function printersOfCustomer(query: Query, customerId: number): Promise<PrinterRow[]> {
+  return query
+    .selectFrom('printers')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .orderBy('id')
+    .execute();
 }
 
-export function printerByName(db: Db, customerId: number, name: string): PrinterRow | undefined {
-  return statement(db, 'SELECT * FROM printers WHERE customer_id = ? AND name = ?').get(
-    customerId,
-    name,
-  ) as PrinterRow | undefined;
+export function printerByName(
+  query: Query,
+  customerId: number,
+  name: string,
+): Promise<PrinterRow | undefined> {
+  return query
+    .selectFrom('printers')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .where('name', '=', name)
+    .executeTakeFirst();
 }
 
-export function setPrinterStateOf(db: Db, printerId: number, state: PrinterState): void {
-  statement(db, 'UPDATE printers SET state = ? WHERE id = ?').run(state, printerId);
+export async function setPrinterStateOf(
+  query: Query,
+  printerId: number,
+  state: PrinterState,
+): Promise<void> {
+  await query.updateTable('printers').set({ state }).where('id', '=', printerId).execute();
 }
 
 /** The manager's command names a queue by name alone. */
-export function setPrinterState(db: Db, name: string, state: PrinterState): number {
-  return statement(db, 'UPDATE printers SET state = ? WHERE name = ?').run(state, name).changes;
+export async function setPrinterState(
+  query: Query,
+  name: string,
+  state: PrinterState,
+): Promise<number> {
+  const result = await query
+    .updateTable('printers')
+    .set({ state })
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-export function insertJob(db: Db, job: NewJob): JobRow {
-  const jobKey = randomUUID();
-  statement(
-    db,
-    `INSERT INTO print_jobs (job_key, user_id, origin, document, printer, status, copies,
-       document_pages, pages_per_side, orientation, paper_format, color_mode, duplex,
-       submitted_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    jobKey,
-    job.userId,
-    job.origin,
-    job.document,
-    job.printer,
-    job.status ?? 'held',
-    job.copies ?? 1,
-    job.documentPages,
-    job.pagesPerSide ?? 1,
-    job.orientation ?? 'portrait',
-    job.paperFormat ?? 'A4',
-    job.colorMode ?? 'mono',
-    job.duplex ?? 'simplex',
-    job.submittedAt,
-    job.expiresAt,
-  );
-  notifyJobEvent(db, jobKey, job.status ?? 'held');
-  return jobByKey(db, jobKey) as JobRow;
+export async function insertJob(query: Query, job: NewJob): Promise<JobRow> {
+  const row = await query
+    .insertInto('print_jobs')
+    .values({
+      job_key: randomUUID(),
+      user_id: job.userId,
+      origin: job.origin,
+      document: job.document,
+      printer: job.printer,
+      status: job.status ?? 'held',
+      copies: job.copies ?? 1,
+      document_pages: job.documentPages,
+      pages_per_side: job.pagesPerSide ?? 1,
+      orientation: job.orientation ?? 'portrait',
+      paper_format: job.paperFormat ?? 'A4',
+      color_mode: job.colorMode ?? 'mono',
+      duplex: job.duplex ?? 'simplex',
+      submitted_at: job.submittedAt,
+      expires_at: job.expiresAt,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await notifyJobEvent(query, row.job_key, row.status);
+  return row;
 }
 
-export function jobByKey(db: Db, jobKey: string): JobRow | undefined {
-  return statement(db, 'SELECT * FROM print_jobs WHERE job_key = ?').get(jobKey) as
-    JobRow | undefined;
+export function jobByKey(query: Query, jobKey: string): Promise<JobRow | undefined> {
+  return query
+    .selectFrom('print_jobs')
+    .selectAll()
+    .where('job_key', '=', jobKey)
+    .executeTakeFirst();
 }
 
 /** The user's own job with this key; another user's job is as unknown as a missing one. */
-export function ownJob(db: Db, userId: number, jobKey: string): JobRow | undefined {
-  const job = jobByKey(db, jobKey);
+export async function ownJob(
+  query: Query,
+  userId: number,
+  jobKey: string,
+): Promise<JobRow | undefined> {
+  const job = await jobByKey(query, jobKey);
   return job && job.user_id === userId ? job : undefined;
 }
 
-export function jobsOfUser(db: Db, userId: number): JobRow[] {
-  return statement(db, 'SELECT * FROM print_jobs WHERE user_id = ? ORDER BY id DESC LIMIT 500').all(
-    userId,
-  ) as JobRow[];
+export function jobsOfUser(query: Query, userId: number): Promise<JobRow[]> {
+  return query
+    .selectFrom('print_jobs')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
 }
 
 /** Newest first, so the latest request about a job is the one the phone sees first. */
-export function commandsOfUser(db: Db, userId: number): CommandRow[] {
-  return statement(
-    db,
-    'SELECT * FROM print_commands WHERE user_id = ? ORDER BY id DESC LIMIT 500',
-  ).all(userId) as CommandRow[];
+export function commandsOfUser(query: Query, userId: number): Promise<CommandRow[]> {
+  return query
+    .selectFrom('print_commands')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
 }
 
-export function commandById(db: Db, id: number): CommandRow | undefined {
-  return statement(db, 'SELECT * FROM print_commands WHERE id = ?').get(id) as
-    CommandRow | undefined;
+export function commandById(query: Query, id: number): Promise<CommandRow | undefined> {
+  return query.selectFrom('print_commands').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function insertCommand(
-  db: Db,
+export async function insertCommand(
+  query: Query,
   command: {
     userId: number;
     kind: CommandKind;
@@ -132,69 +164,93 @@ export function insertCommand(
     status: string;
     now: number;
   },
-): CommandRow {
-  const id = statement(
-    db,
-    `INSERT INTO print_commands (user_id, kind, job_key, printer, status, created_at, updated_at, executor)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+): Promise<CommandRow> {
+  const executor = await executorFor(
+    query,
     command.userId,
     command.kind,
     command.jobKey,
     command.printer,
-    command.status,
-    command.now,
-    command.now,
-    executorFor(db, command.userId, command.kind, command.jobKey, command.printer),
-  ).lastInsertRowid;
-  if (command.status === 'pending') commandAccepted(db, Number(id));
-  return commandById(db, Number(id)) as CommandRow;
+  );
+  const row = await query
+    .insertInto('print_commands')
+    .values({
+      user_id: command.userId,
+      kind: command.kind,
+      job_key: command.jobKey,
+      printer: command.printer,
+      status: command.status,
+      created_at: command.now,
+      updated_at: command.now,
+      executor,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  if (command.status === 'pending') commandAccepted(query, row.id);
+  return row;
 }
 
 /** A held upload sent to a queue: pending there, carried out by that queue's executor. */
-export function sendHeldUpload(db: Db, upload: CommandRow, printer: string, now: number): void {
-  statement(
-    db,
-    `UPDATE print_commands SET status = 'pending', printer = ?, executor = ?, updated_at = ?
-     WHERE id = ?`,
-  ).run(
-    printer,
-    executorFor(db, upload.user_id, 'upload', upload.job_key, printer),
-    now,
-    upload.id,
-  );
-  commandAccepted(db, upload.id);
+export async function sendHeldUpload(
+  query: Query,
+  upload: CommandRow,
+  printer: string,
+  now: number,
+): Promise<void> {
+  const executor = await executorFor(query, upload.user_id, 'upload', upload.job_key, printer);
+  await query
+    .updateTable('print_commands')
+    .set({ status: 'pending', printer, executor, updated_at: now })
+    .where('id', '=', upload.id)
+    .execute();
+  commandAccepted(query, upload.id);
 }
+
+/** The statuses of a request still on its way. */
+export const ACTIVE_COMMAND_STATUSES: readonly string[] = [
+  'pending',
+  'dispatching',
+  'printing',
+  'cancel_requested',
+];
+
+/** Sorted descending, stops come first: true (1 on SQLite) is the larger on both stores. */
+export const STOPS_FIRST = sql<boolean>`kind = 'cancel'`;
 
 /** Requests of one executor still on their way, stops first, so a stop wins over the print it stops. */
-export function activeCommands(db: Db, executor: Executor): CommandRow[] {
-  return statement(
-    db,
-    `SELECT * FROM print_commands
-       WHERE status IN ('pending', 'dispatching', 'printing', 'cancel_requested') AND executor = ?
-       ORDER BY kind = 'cancel' DESC, id`,
-  ).all(executor) as CommandRow[];
+export function activeCommands(query: Query, executor: Executor): Promise<CommandRow[]> {
+  return query
+    .selectFrom('print_commands')
+    .selectAll()
+    .where('status', 'in', ACTIVE_COMMAND_STATUSES)
+    .where('executor', '=', executor)
+    .orderBy(STOPS_FIRST, 'desc')
+    .orderBy('id')
+    .execute();
 }
 
-export function activeCommandOfJob(db: Db, jobKey: string): CommandRow | undefined {
-  return statement(
-    db,
-    `SELECT * FROM print_commands WHERE job_key = ? AND kind != 'cancel'
-       AND status IN ('pending', 'dispatching', 'printing') ORDER BY id DESC`,
-  ).get(jobKey) as CommandRow | undefined;
+export function activeCommandOfJob(query: Query, jobKey: string): Promise<CommandRow | undefined> {
+  return query
+    .selectFrom('print_commands')
+    .selectAll()
+    .where('job_key', '=', jobKey)
+    .where('kind', '!=', 'cancel')
+    .where('status', 'in', ['pending', 'dispatching', 'printing'])
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
-export function updateCommand(
-  db: Db,
+/** A message or printer left out (or null) keeps the one the request has. */
+export async function updateCommand(
+  query: Query,
   id: number,
   change: { status: string; message?: string | null; printer?: string | null },
   now: number,
-): void {
-  statement(
-    db,
-    `UPDATE print_commands SET status = ?, message = coalesce(?, message),
-       printer = coalesce(?, printer), updated_at = ? WHERE id = ?`,
-  ).run(change.status, change.message ?? null, change.printer ?? null, now, id);
+): Promise<void> {
+  const values: Updateable<Tables['print_commands']> = { status: change.status, updated_at: now };
+  if (change.message != null) values.message = change.message;
+  if (change.printer != null) values.printer = change.printer;
+  await query.updateTable('print_commands').set(values).where('id', '=', id).execute();
 }
 
 export interface JobChange {
@@ -206,57 +262,56 @@ export interface JobChange {
   output?: { code: string; printerCode: string; printerLabel: string; at: number };
 }
 
-export function updateJob(db: Db, jobKey: string, change: JobChange): void {
-  statement(
-    db,
-    `UPDATE print_jobs SET
-       status = coalesce(@status, status),
-       printer = coalesce(@printer, printer),
-       pages = coalesce(@pages, pages),
-       message = coalesce(@message, message),
-       cancel_requested = coalesce(@cancelRequested, cancel_requested),
-       output_code = coalesce(@code, output_code),
-       output_printer_code = coalesce(@printerCode, output_printer_code),
-       output_printer_label = coalesce(@printerLabel, output_printer_label),
-       output_at = coalesce(@at, output_at)
-     WHERE job_key = @jobKey`,
-  ).run({
-    jobKey,
-    status: change.status ?? null,
-    printer: change.printer ?? null,
-    pages: change.pages ?? null,
-    message: change.message ?? null,
-    cancelRequested: change.cancelRequested === undefined ? null : change.cancelRequested ? 1 : 0,
-    code: change.output?.code ?? null,
-    printerCode: change.output?.printerCode ?? null,
-    printerLabel: change.output?.printerLabel ?? null,
-    at: change.output?.at ?? null,
-  });
-  if (change.status) notifyJobEvent(db, jobKey, change.status);
+/** What is left out of the change keeps the value the job has. */
+export async function updateJob(query: Query, jobKey: string, change: JobChange): Promise<void> {
+  const values: Updateable<Tables['print_jobs']> = {};
+  if (change.status !== undefined) values.status = change.status;
+  if (change.printer !== undefined) values.printer = change.printer;
+  if (change.pages !== undefined) values.pages = change.pages;
+  if (change.message !== undefined) values.message = change.message;
+  if (change.cancelRequested !== undefined)
+    values.cancel_requested = change.cancelRequested ? 1 : 0;
+  if (change.output) {
+    values.output_code = change.output.code;
+    values.output_printer_code = change.output.printerCode;
+    values.output_printer_label = change.output.printerLabel;
+    values.output_at = change.output.at;
+  }
+  if (Object.keys(values).length > 0)
+    await query.updateTable('print_jobs').set(values).where('job_key', '=', jobKey).execute();
+  if (change.status) await notifyJobEvent(query, jobKey, change.status);
 }
 
-export function activeCancelOfJob(db: Db, jobKey: string): CommandRow | undefined {
-  return statement(
-    db,
-    `SELECT * FROM print_commands WHERE job_key = ? AND kind = 'cancel'
-       AND status IN ('pending', 'cancel_requested')`,
-  ).get(jobKey) as CommandRow | undefined;
+export function activeCancelOfJob(query: Query, jobKey: string): Promise<CommandRow | undefined> {
+  return query
+    .selectFrom('print_commands')
+    .selectAll()
+    .where('job_key', '=', jobKey)
+    .where('kind', '=', 'cancel')
+    .where('status', 'in', ['pending', 'cancel_requested'])
+    .executeTakeFirst();
 }
 
 /** The message the next command fails with, taken once; set by the manager. */
-export function takeFault(db: Db): string | undefined {
-  const fault = statement(db, 'SELECT * FROM fleet_faults ORDER BY id LIMIT 1').get() as
-    { id: number; message: string } | undefined;
+export async function takeFault(query: Query): Promise<string | undefined> {
+  const fault = await query
+    .selectFrom('fleet_faults')
+    .selectAll()
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (!fault) return undefined;
-  statement(db, 'DELETE FROM fleet_faults WHERE id = ?').run(fault.id);
+  await query.deleteFrom('fleet_faults').where('id', '=', fault.id).execute();
   return fault.message;
 }
 
 /** A held upload whose job went away without printing. */
-export function cancelHeldUpload(db: Db, jobKey: string, now: number): void {
-  statement(
-    db,
-    `UPDATE print_commands SET status = 'cancelled', updated_at = ?
-     WHERE job_key = ? AND kind = 'upload' AND status = 'held'`,
-  ).run(now, jobKey);
+export async function cancelHeldUpload(query: Query, jobKey: string, now: number): Promise<void> {
+  await query
+    .updateTable('print_commands')
+    .set({ status: 'cancelled', updated_at: now })
+    .where('job_key', '=', jobKey)
+    .where('kind', '=', 'upload')
+    .where('status', '=', 'held')
+    .execute();
 }

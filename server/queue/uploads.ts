@@ -1,6 +1,6 @@
 // A document sent from the phone enters the queue as a phone job with its tracked upload command.
 
-import type { Db } from '../db/database';
+import type { Query } from '../db/store';
 import { HOLD_MS, insertCommand, insertJob, type CommandRow, type NewJob } from './store';
 
 export interface PhoneDocument extends Omit<NewJob, 'origin' | 'printer' | 'status' | 'expiresAt'> {
@@ -9,16 +9,16 @@ export interface PhoneDocument extends Omit<NewJob, 'origin' | 'printer' | 'stat
 }
 
 /** Held for up to 24 hours without a printer, or on its way to the chosen one at once. */
-export function recordUpload(db: Db, document: PhoneDocument): CommandRow {
+export async function recordUpload(query: Query, document: PhoneDocument): Promise<CommandRow> {
   const held = document.printer === undefined;
-  const job = insertJob(db, {
+  const job = await insertJob(query, {
     ...document,
     origin: 'phone',
     printer: document.printer ?? null,
     status: 'held',
     expiresAt: held ? document.submittedAt + HOLD_MS : null,
   });
-  return insertCommand(db, {
+  return insertCommand(query, {
     userId: document.userId,
     kind: 'upload',
     jobKey: job.job_key,

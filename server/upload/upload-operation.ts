@@ -7,6 +7,7 @@ import type { JsonObject } from '../../src/api/json';
 import { uploadSummary } from '../../src/api/upload-request';
 import { userById } from '../account/customers';
 import type { ServerContext } from '../context';
+import type { Query } from '../db/store';
 import { DEFAULT_BODY_LIMIT } from '../http/body';
 import { Refusal } from '../http/reply';
 import type { RequestContext } from '../http/router';
@@ -23,8 +24,7 @@ import {
   documentFolder,
   dropIncoming,
   incomingFile,
-  storeIncoming,
-  storedFile,
+  keepDocument,
 } from './incoming';
 import { UPLOAD_TEXTS } from './texts';
 
@@ -89,12 +89,18 @@ export async function pageCount(file: Buffer): Promise<number> {
   }
 }
 
-interface ReceivedRow {
-  command_id: number;
+/** The upload this phone already sent under the request id, if any. */
+function earlierUpload(query: Query, phoneId: number, requestId: string) {
+  return query
+    .selectFrom('received_uploads')
+    .select('command_id')
+    .where('phone_id', '=', phoneId)
+    .where('request_id', '=', requestId)
+    .executeTakeFirst();
 }
 
 async function upload(call: MobileCall): Promise<JsonObject> {
-  const { db, dataDir } = call.server;
+  const { store } = call.server;
   const phone = call.phone;
   const form = forms.get(call.request);
   if (!phone || !form) throw new Error('upload needs a phone and its form');
@@ -103,61 +109,74 @@ async function upload(call: MobileCall): Promise<JsonObject> {
     Object.keys(FIELD_RULES).map((name) => [name, field(form, name)]),
   );
   const requestId = values.request_id;
-
-  const repeat = () =>
-    db
-      .prepare('SELECT command_id FROM received_uploads WHERE phone_id = ? AND request_id = ?')
-      .get(phone.id, requestId) as ReceivedRow | undefined;
-  const earlier = repeat();
-  if (earlier) return { ok: true, id: earlier.command_id, repeated: true };
-
-  if (form.size === 0) throw new Refusal(400, UPLOAD_TEXTS.emptyDocument);
   const held = values.hold === '1';
-  let printer: string | undefined;
-  if (held) {
-    if (values.printer !== '' || values.node_id !== '') {
-      throw new Refusal(400, UPLOAD_TEXTS.heldWithPrinter);
+
+  const checked = await store.read(async (query) => {
+    const earlier = await earlierUpload(query, phone.id, requestId);
+    if (earlier) return { repeated: earlier.command_id };
+    if (form.size === 0) throw new Refusal(400, UPLOAD_TEXTS.emptyDocument);
+    if (held) {
+      if (values.printer !== '' || values.node_id !== '') {
+        throw new Refusal(400, UPLOAD_TEXTS.heldWithPrinter);
+      }
+      return { printer: undefined };
     }
-  } else {
-    const customerId = userById(db, phone.user_id).customer_id;
-    const target = printerByName(db, customerId, values.printer);
+    const customerId = (await userById(query, phone.user_id)).customer_id;
+    const target = await printerByName(query, customerId, values.printer);
     if (!target) throw new Refusal(404, QUEUE_TEXTS.unknownPrinter);
     if (values.node_id === '' || target.node_id !== Number(values.node_id)) {
       throw new Refusal(409, QUEUE_TEXTS.otherNode);
     }
     if ((target.mobile_protocol ?? 1) < 2) throw new Refusal(409, QUEUE_TEXTS.noPhoneProtocol);
-    printer = target.name;
-  }
-  const documentPages = await pageCount(await readFile(form.file));
+    return { printer: target.name };
+  });
+  if (checked.repeated !== undefined) return { ok: true, id: checked.repeated, repeated: true };
+  const bytes = await readFile(form.file);
+  const documentPages = await pageCount(bytes);
 
-  // Checked again after the wait: a repeat that arrived meanwhile has been taken already.
-  const racing = repeat();
-  if (racing) return { ok: true, id: racing.command_id, repeated: true };
-  // The server names the stored file; the name the phone sent is only the document's title.
-  const file = storedFile(documentFolder(dataDir, UPLOADS_FOLDER));
-  const command = db.transaction(() => {
-    const recorded = recordUpload(db, {
-      userId: phone.user_id,
-      document: form.fileName,
-      printer,
-      documentPages,
-      copies: Number(values.copies),
-      pagesPerSide: Number(values.pages_per_side),
-      orientation: values.orientation,
-      paperFormat: values.paper_format,
-      colorMode: values.color_mode,
-      duplex: values.duplex,
-      submittedAt: call.now,
+  // Kept before its rows are written, so no process finds a job without its document.
+  const file = await keepDocument(store, bytes, 'pdf', call.now);
+  const forget = () => store.documents.remove(file).catch(() => undefined);
+  const recorded = await store
+    .write(async (query) => {
+      // Checked again after the wait: a repeat that arrived meanwhile has been taken already.
+      const racing = await earlierUpload(query, phone.id, requestId);
+      if (racing) return { repeated: racing.command_id };
+      const command = await recordUpload(query, {
+        userId: phone.user_id,
+        document: form.fileName,
+        printer: checked.printer,
+        documentPages,
+        copies: Number(values.copies),
+        pagesPerSide: Number(values.pages_per_side),
+        orientation: values.orientation,
+        paperFormat: values.paper_format,
+        colorMode: values.color_mode,
+        duplex: values.duplex,
+        submittedAt: call.now,
+      });
+      await query
+        .insertInto('received_uploads')
+        .values({
+          phone_id: phone.id,
+          request_id: requestId,
+          command_id: command.id,
+          file,
+          sha256: form.digest,
+          received_at: call.now,
+        })
+        .execute();
+      return { command };
+    })
+    .catch(async (failure: unknown) => {
+      await forget();
+      throw failure;
     });
-    db.prepare(
-      `INSERT INTO received_uploads (phone_id, request_id, command_id, file, sha256, received_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(phone.id, requestId, recorded.id, file, form.digest, call.now);
-    // Last: a failure before it leaves only the temporary file, which the request removes.
-    storeIncoming(form.file, file);
-    return recorded;
-  })();
-  return { ok: true, id: command.id, status: command.status };
+  if (!recorded.command) {
+    await forget();
+    return { ok: true, id: recorded.repeated, repeated: true };
+  }
+  return { ok: true, id: recorded.command.id, status: recorded.command.status };
 }
 
 export const uploadOperation: MobileOperation = {
