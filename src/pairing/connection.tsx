@@ -105,10 +105,13 @@ const PairingField = memo(function PairingField({
         inputRef={inputRef}
         inputProps={{ maxLength: limit, name, ...input }}
         aria-describedby={`${id}-helper-text`}
+        // A part of its own too: FormControl and the input only ask whether there is one.
         startAdornment={
-          <InputAdornment position="start">
-            <Icon />
-          </InputAdornment>
+          <HydrateLater>
+            <InputAdornment position="start">
+              <Icon />
+            </InputAdornment>
+          </HydrateLater>
         }
       />
       <HydrateLater>
