@@ -2,7 +2,7 @@
 // and, in headless Chromium over loopback throttled to slow 3G, for each start (the pairing screen,
 // a paired phone on a first visit and installed) when its screen is drawn and when it first accepts
 // input, each as a ratio to a blank page of the same server; and, at 4× CPU slowdown, the longest
-// task on the main thread until the whole app has hydrated the pairing screen.
+// task on the main thread until the whole app has hydrated the pairing screen and started.
 //   RUNS=5 npm run bench:startup
 
 import { execSync } from 'node:child_process';
@@ -30,6 +30,8 @@ const BLANK_PREFIX = '/bench-blank/';
 const PAIRING_TEXT = 'Conectar meu aparelho';
 const GREETING_TEXT = 'Olá, Ana Beatriz Souza!';
 const CLIENT_NUMBER_LABEL = 'Número do cliente';
+/** The same field's input by its name. */
+const CLIENT_NUMBER_NAME = 'clientNumberField';
 /** The client number's counter once the app counts a first typed digit. */
 const COUNTED_TEXT = '1/12';
 /** Where the page's inline script hands the pairing form to the app; gone once the app has it. */
@@ -197,8 +199,20 @@ function printLaterLoads(): void {
   console.log(`  precached in the background by the service worker: ${kb(precache)} gzip`);
 }
 
-/** The longest main-thread task from the navigation until the whole app has hydrated the pairing
- *  screen, at CPU_SLOWDOWN and with no network throttling. */
+/** Resolves with performance.now() once `condition` holds, checked each frame in the page. Plain
+ *  evaluation: Playwright's locators would run its own large script in the page, a long task of the
+ *  harness's that would count as the app's. */
+function untilInPage(page: Page, condition: string): Promise<number> {
+  return page.evaluate(
+    `new Promise((done) => { const check = () => (${condition}) ? done(performance.now()) : requestAnimationFrame(check); check(); })`,
+  ) as Promise<number>;
+}
+
+/** How long the parts hydrated after the first one and the app's own start are given to run. */
+const SETTLE_MS = 2_000;
+
+/** The longest main-thread task from the navigation until SETTLE_MS after the whole app has taken
+ *  the pairing screen over, at CPU_SLOWDOWN and with no network throttling. */
 async function longestTakeoverTask(page: Page, url: string): Promise<number> {
   await page.addInitScript(() => {
     const seen: number[] = [];
@@ -210,11 +224,13 @@ async function longestTakeoverTask(page: Page, url: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const field = page.getByRole('textbox', { name: CLIENT_NUMBER_LABEL });
-  await field.focus({ timeout: 120_000 });
+  const field = `document.querySelector('input[name="${CLIENT_NUMBER_NAME}"]')`;
+  await untilInPage(page, field);
+  await page.evaluate(`${field}.focus()`);
   await page.keyboard.type('1');
-  await shownAt(page, COUNTED_TEXT);
-  await hydratedAt(page);
+  await untilInPage(page, `document.body.innerText.includes(${JSON.stringify(COUNTED_TEXT)})`);
+  await untilInPage(page, `!(${JSON.stringify(EARLY_PAIRING_KEY)} in window)`);
+  await page.evaluate(`new Promise((done) => setTimeout(done, ${SETTLE_MS}))`);
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -338,7 +354,7 @@ async function main(): Promise<void> {
     }
     const longest = median(tasks);
     console.log(
-      `  longest task until the whole app has hydrated the pairing screen: ${longest.toFixed(0)} ms ` +
+      `  longest task until ${SETTLE_MS / 1000} s after the whole app took the pairing screen over: ${longest.toFixed(0)} ms ` +
         `(runs: ${tasks.map((t) => t.toFixed(0)).join(', ')}; target ≤ ${LONGEST_TASK_TARGET_MS} ms: ` +
         `${longest <= LONGEST_TASK_TARGET_MS ? 'met' : 'NOT met'})`,
     );

@@ -94,6 +94,41 @@ it('sends a pairing pressed before the app took the page over, once the app is i
   expect(errors).toEqual([]);
 });
 
+it('hydrates the pairing screen part by part on a slow phone, keeping what is typed meanwhile', async () => {
+  const { page, errors } = await phonePage();
+  // A slow phone: the parts hydrate in tasks of their own, and keys arrive between them.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const scripts = await heldScripts(page);
+  const field = appField(page, 'Número do cliente');
+  await field.click();
+  scripts.release();
+  let typed = '';
+  for (const digit of '0123456789') {
+    await page.keyboard.type(digit);
+    typed += digit;
+    if (await page.evaluate(() => !('velquorEarlyPairing' in window))) break;
+  }
+  await appTookOver(page);
+  await page.keyboard.type('12');
+  typed += '12';
+  await page.getByText(`${typed.length}/12`).waitFor();
+  expect(await field.inputValue()).toBe(typed);
+  // The last part of the form is the app's too: it counts there, and the press is the app's.
+  const name = appField(page, 'Nome deste aparelho');
+  await name.click();
+  await page.keyboard.type(' novo');
+  await page.getByText(`${(await name.inputValue()).length}/100`).waitFor();
+  expect(await name.inputValue()).toMatch(/ novo$/);
+  await page.getByRole('button', { name: 'Conectar e solicitar acesso' }).click();
+  await page.getByText('Informe os 12 caracteres do código.').waitFor();
+  // Each part was taken over where it was drawn, none drawn twice.
+  expect(await page.locator('form').count()).toBe(1);
+  expect(await page.locator('input').count()).toBe(3);
+  expect(errors).toEqual([]);
+  await cdp.detach();
+});
+
 /** A phone paired and approved in the app, its service worker in place. */
 async function pairedPhone(): Promise<{ page: Page; errors: string[] }> {
   const phone = await phonePage();
@@ -109,20 +144,30 @@ async function pairedPhone(): Promise<{ page: Page; errors: string[] }> {
   return phone;
 }
 
-/** Every frame of the page's next starts is watched for the pairing title, from before its code. */
-async function watchForPairing(page: Page): Promise<() => Promise<boolean>> {
-  await page.addInitScript(() => {
-    const seen = { pairing: false };
+/** Every frame of the page's next starts is watched for a text or an element, from before its code. */
+async function watchFor(
+  page: Page,
+  wanted: { text: string } | { selector: string },
+): Promise<() => Promise<boolean>> {
+  await page.addInitScript((wanted) => {
+    const seen = { it: false };
     Object.assign(window, { seen });
     const look = () => {
-      if (document.body?.innerText.includes('Conectar meu aparelho')) seen.pairing = true;
+      if (
+        'text' in wanted
+          ? document.body?.innerText.includes(wanted.text)
+          : document.querySelector(wanted.selector)
+      )
+        seen.it = true;
       requestAnimationFrame(look);
     };
     look();
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { seen: { pairing: boolean } }).seen.pairing);
+  }, wanted);
+  return () => page.evaluate(() => (window as unknown as { seen: { it: boolean } }).seen.it);
 }
+
+/** The same for the pairing title. */
+const watchForPairing = (page: Page) => watchFor(page, { text: 'Conectar meu aparelho' });
 
 /** The next start is a first visit: no service worker, nothing in its caches. */
 async function forgetServiceWorker(page: Page): Promise<void> {
@@ -203,6 +248,71 @@ it('starts a paired phone without its service worker on the restoring frame the 
   expect(await page.locator('#root').getAttribute('data-start')).toBe('pairing');
   await page.getByRole('heading', { name: 'Conectar meu aparelho' }).waitFor();
   expect(errors).toEqual([]);
+});
+
+/** The state requests a page sends, each with its nonce, in order. */
+function stateNonces(page: Page): string[] {
+  const nonces: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/print/mobile/state')) {
+      nonces.push(request.headers()['x-ruva-nonce'] ?? '');
+    }
+  });
+  return nonces;
+}
+
+/** Holds the app's scripts back from now until `release`. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+it("asks a paired phone's state from its restoring frame before the app's code is in, and the app draws that answer", async () => {
+  const { page, errors } = await pairedPhone();
+  await forgetServiceWorker(page);
+  const nonces = stateNonces(page);
+  const answered = page.waitForResponse((response) =>
+    response.url().endsWith('/api/print/mobile/state'),
+  );
+  const release = await holdScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  expect((await answered).status()).toBe(200);
+  expect(nonces).toHaveLength(1);
+
+  release();
+  await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
+  // The app took that answer: it sent no request of its own.
+  expect(nonces).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+it('asks again, signed anew, when the state request the page sent failed on its way', async () => {
+  const { page, errors } = await pairedPhone();
+  await forgetServiceWorker(page);
+  const nonces = stateNonces(page);
+  // The app asks again at once: the phone never shows the failure of a request it did not send.
+  const sawFailure = await watchFor(page, { selector: '[role="alert"]' });
+  let failed = false;
+  await page.route('**/api/print/mobile/state', async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.abort('connectionreset');
+  });
+  const release = await holdScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => failed).toBe(true);
+
+  release();
+  await page.getByText('Olá, Ana Beatriz Souza!').waitFor();
+  expect(await sawFailure()).toBe(false);
+  expect(nonces).toHaveLength(2);
+  expect(nonces[1]).not.toBe(nonces[0]);
+  expect(errors.filter((error) => !error.includes('ERR_CONNECTION_RESET'))).toEqual([]);
 });
 
 it("sends the app's files brotli-compressed to Chromium, and the app works", async () => {

@@ -37,11 +37,16 @@ function entryScriptPath(): string {
   return found[1];
 }
 
-/** The pairing page's inline script, the one inline code the policy allows, as it names it. */
-function inlineScriptSource(): string {
-  const found = /<script>([^<]+)<\/script>/.exec(readFileSync('dist/index.html', 'utf8'));
-  if (!found) throw new Error('dist/index.html has no inline script.');
-  return `'sha256-${createHash('sha256').update(found[1]).digest('base64')}'`;
+/** The inline scripts of the pairing page and the restoring frame, the only inline code the
+ *  policy allows, as it names them. */
+function inlineScriptSources(): string {
+  return ['index.html', 'restoring.html']
+    .map((page) => {
+      const found = /<script>(.+?)<\/script>/s.exec(readFileSync(`dist/${page}`, 'utf8'));
+      if (!found) throw new Error(`dist/${page} has no inline script.`);
+      return `'sha256-${createHash('sha256').update(found[1]).digest('base64')}'`;
+    })
+    .join(' ');
 }
 
 /** Any method, the reply's status and headers (the app's own client speaks only GET and POST). */
@@ -81,7 +86,7 @@ describe('headers', () => {
     const reply = await answer(method, url, headers);
     expect(reply.status).toBe(status);
     const policy = reply.headers['content-security-policy'] ?? '';
-    expect(policy).toContain(`script-src 'self' ${inlineScriptSource()};`);
+    expect(policy).toContain(`script-src 'self' ${inlineScriptSources()};`);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toMatch(/connect-src 'self' https:\/\/localhost:\d+ https:;/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');

@@ -18,12 +18,18 @@ import { WebAuthnBiometric } from './platform/webauthn-biometric';
 import { PageVisibilityLifecycle } from './platform/page-visibility-lifecycle';
 import type { ApplyNewVersion } from './platform/service-worker-registration';
 import { ObservableValue } from './observable/observable-value';
+import { hydrateInSteps } from './runtime/hydrate-later';
+import { nextTask } from './runtime/next-task';
+import { dovaTheme } from './home/theme';
 
-export function showApp(
+/** Makes the theme, then in a task of its own draws the app (hydrating the page in steps). */
+export async function showApp(
   keys: BrowserKeys,
   platform: ApiPlatform,
   firstState: Promise<FirstState | null>,
-): void {
+): Promise<void> {
+  dovaTheme();
+  await nextTask();
   const converter = new ConversionWorker();
   const services: HomeServices = {
     platform,
@@ -60,7 +66,7 @@ export function showApp(
     />
   );
   if (start === undefined) createRoot(root).render(app);
-  else hydrateRoot(root, app);
+  else hydrateInSteps(() => hydrateRoot(root, app));
   // The worker's library is not needed to draw the first screen; it comes after it.
   void import('./platform/service-worker-registration').then(({ registerServiceWorker }) =>
     registerServiceWorker((apply) => waitingVersion.set(apply)),

@@ -1,8 +1,9 @@
 // Writes the first screens into the built pages, so the browser draws them before any script: the
 // pairing screen into index.html, and restoring.html, the same page with the frame a paired phone
 // shows while it restores (the service worker serves it to a paired phone). The app then hydrates it.
-// The pairing screen carries its inline script, which runs the form until then; its hash is written
-// beside the pages for the server's content policy.
+// The pairing screen carries its inline script, which runs the form until then, and the restoring
+// frame one that sends a paired phone's state request at once; their hashes are written beside the
+// pages for the server's content policy.
 
 import type { Plugin, Rolldown } from 'vite';
 import type { FirstScreens } from '../../src/prerender/first-screen';
@@ -14,6 +15,7 @@ import type { NodeLoader } from './node-loader';
 const EMPTY_ROOT = '<div id="root"></div>';
 
 const EARLY_PAIRING = 'src/pairing/early-pairing.ts';
+const EARLY_STATE = 'src/home/early-state.ts';
 
 const rootWith = (start: 'pairing' | 'restoring', markup: string) =>
   `<div id="root" data-start="${start}">${markup}</div>`;
@@ -32,7 +34,7 @@ function builtAssets(markup: string, bundle: Rolldown.OutputBundle): string {
 
 export function prerenderFirstScreen(loader: NodeLoader): Plugin {
   let roots: { pairing: string; restoring: string } | undefined;
-  let scriptHash = '';
+  let scriptHashes: string[] = [];
   return {
     name: 'velquor:prerender-first-screen',
     apply: 'build',
@@ -47,14 +49,18 @@ export function prerenderFirstScreen(loader: NodeLoader): Plugin {
         }>('/src/prerender/first-screen.tsx');
         const screens = renderFirstScreens();
         const drawn = (markup: string) => builtAssets(markup, bundle);
-        const early = await inlineScript(EARLY_PAIRING);
-        scriptHash = early.hash;
+        const pairing = await inlineScript(EARLY_PAIRING);
+        const restoring = await inlineScript(EARLY_STATE);
+        scriptHashes = [pairing.hash, restoring.hash];
         roots = {
-          pairing: `${rootWith('pairing', drawn(screens.pairing))}\n    <script>${early.code}</script>`,
-          restoring: rootWith('restoring', drawn(screens.restoring)),
+          pairing: `${rootWith('pairing', drawn(screens.pairing))}\n    <script>${pairing.code}</script>`,
+          restoring: `${rootWith('restoring', drawn(screens.restoring))}\n    <script>${restoring.code}</script>`,
         };
-        // The id list lets the page's emotion cache take these rules over instead of adding them again.
-        const styles = `<style data-emotion="css ${screens.styleIds.join(' ')}">${screens.css}</style>`;
+        // The id lists let the page's emotion take these rules over instead of adding them again.
+        const globals = screens.globalStyles.map(
+          ({ id, css }) => `<style data-emotion="css-global ${id}">${css}</style>\n    `,
+        );
+        const styles = `${globals.join('')}<style data-emotion="css ${screens.styleIds.join(' ')}">${screens.css}</style>`;
         return html.replace('</head>', `${styles}\n  </head>`).replace(EMPTY_ROOT, roots.pairing);
       },
     },
@@ -69,7 +75,7 @@ export function prerenderFirstScreen(loader: NodeLoader): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: INLINE_SCRIPT_HASHES,
-        source: `${JSON.stringify([scriptHash])}\n`,
+        source: `${JSON.stringify(scriptHashes)}\n`,
       });
     },
   };

@@ -84,11 +84,16 @@ export class DovaApi {
 
   /** GET without a body, POST with one (even an empty object). */
   async call(operation: string, body?: JsonObject): Promise<JsonObject> {
+    return decode(await this.send(operation, body));
+  }
+
+  /** The signed request of `call`, its reply not yet read. */
+  async send(operation: string, body?: JsonObject): Promise<Response> {
     const url = this.operationUrl(operation);
     const method = body === undefined ? 'GET' : 'POST';
     const bodyText = body === undefined ? '' : JSON.stringify(body);
     const headers = await this.proof(method, url, bodyText);
-    const response = await this.platform.http.send(
+    return this.platform.http.send(
       method === 'GET'
         ? { method, url, headers, timeoutMs: CALL_TIMEOUT_MS }
         : {
@@ -99,7 +104,6 @@ export class DovaApi {
             timeoutMs: CALL_TIMEOUT_MS,
           },
     );
-    return decode(response);
   }
 
   /**

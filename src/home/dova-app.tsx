@@ -8,6 +8,7 @@ import { DovaHome } from './dova-home';
 import type { HomeServices } from './home-deps';
 import { useLaterViews } from './lazy-views';
 import { dovaTheme } from './theme';
+import { HydrateLater } from '../runtime/hydrate-later';
 import { ObservableValue } from '../observable/observable-value';
 import { useObserved } from '../observable/use-observed';
 import type { ApplyNewVersion } from '../platform/service-worker-registration';
@@ -31,7 +32,9 @@ export function DovaApp({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <DovaHome services={services} startsOnPairing={startsOnPairing} />
+      <HydrateLater>
+        <DovaHome services={services} startsOnPairing={startsOnPairing} />
+      </HydrateLater>
       {views && <views.NewVersionPrompt apply={apply} />}
     </ThemeProvider>
   );

@@ -14,6 +14,7 @@ import type { HomeServices } from './home-deps';
 import { HEADING_ID, showsTabs } from './home-types';
 import { useLaterViews, useStateViews } from './lazy-views';
 import { ViewUiPort } from './view-ui-port';
+import { HydrateLater } from '../runtime/hydrate-later';
 
 /** Counts changes, so React redraws on each one although the state object stays the same. */
 function useRedraw(home: DovaHomeState): void {
@@ -80,7 +81,9 @@ function Body({ home }: { home: DovaHomeState }) {
         {home.busy && <LinearProgress aria-label="Aguarde" sx={{ mb: 1.5, borderRadius: 2 }} />}
         {home.errorText !== '' && <ErrorCard text={home.errorText} ref={errorCard} />}
         {home.token === '' ? (
-          <Connection home={home} focusError={() => errorCard.current?.focus()} />
+          <HydrateLater>
+            <Connection home={home} focusError={() => errorCard.current?.focus()} />
+          </HydrateLater>
         ) : views === null ? null : approved && home.mobileState !== null ? (
           <>
             {home.updateInfo !== null && !home.updateDismissed && later && (
@@ -139,7 +142,9 @@ function Screen({ home, startsOnPairing }: { home: DovaHomeState; startsOnPairin
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <HomeAppBar home={home} />
+      <HydrateLater>
+        <HomeAppBar home={home} />
+      </HydrateLater>
       <Body home={home} />
       {showsTabs(home.token, home.mobileState) && views && <views.HomeNavigation home={home} />}
     </MuiBox>

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MessageFailure } from '../api/failures';
 import { readMobileState } from '../state/read-state';
-import { askFirstState } from './first-state';
+import { askFirstState, sendFirstState, takeEarlyFirstState } from './first-state';
 import { APPROVED_STATE, SERVER, homeFixture, started, storePairing } from './home-fixture';
 
 const STATE_PATH = '/api/print/mobile/state';
@@ -61,5 +61,60 @@ describe('the first state asked for by the entry', () => {
     expect(home.errorText).toBe('Servidor em manutenção.');
     expect(home.mobileState).toBeNull();
     expect(sent(STATE_PATH)).toHaveLength(0);
+  });
+});
+
+describe('the state request the restoring page sent', () => {
+  const holder = globalThis as { velquorEarlyState?: unknown };
+  afterEach(() => {
+    delete holder.velquorEarlyState;
+  });
+
+  it('is taken over once: its answer is the first state, and the app sends none of its own', async () => {
+    const earlier = await started(homeFixture());
+    storePairing(earlier.store);
+    const fixture = homeFixture(earlier, (store, vault, platform) => {
+      holder.velquorEarlyState = sendFirstState(store, vault, platform);
+      return takeEarlyFirstState(() => askFirstState(store, vault, platform), platform);
+    });
+    const { home, sent } = await started(fixture);
+    expect(home.mobileState).toEqual(readMobileState(APPROVED_STATE));
+    expect(sent(STATE_PATH)).toHaveLength(1);
+    expect('velquorEarlyState' in globalThis).toBe(false);
+  });
+
+  /** Rejected, its failure read by whoever takes it. */
+  const failed = (failure: Error) => {
+    const promise = Promise.reject(failure);
+    promise.catch(() => undefined);
+    return promise;
+  };
+
+  it.each([
+    ['left nothing', () => undefined],
+    ['left something else', () => 'state'],
+    ['found no session', () => Promise.resolve(null)],
+    ['failed', () => failed(new Error('no key'))],
+    ['left a malformed request', () => Promise.resolve({ server: SERVER, token: 1 })],
+    [
+      'sent a request that failed on its way',
+      () =>
+        Promise.resolve({
+          server: SERVER,
+          token: 'token-1',
+          deviceId: 'device-1',
+          response: failed(new TypeError('Failed to fetch')),
+        }),
+    ],
+  ])('is asked anew by the app when the page %s', async (_, early) => {
+    const fixture = homeFixture(undefined, (store, vault, platform) => {
+      holder.velquorEarlyState = early();
+      return takeEarlyFirstState(() => askFirstState(store, vault, platform), platform);
+    });
+    storePairing(fixture.store);
+    const { home, sent } = await started(fixture);
+    expect(home.errorText).toBe('');
+    expect(home.mobileState).toEqual(readMobileState(APPROVED_STATE));
+    expect(sent(STATE_PATH)).toHaveLength(1);
   });
 });

@@ -11,7 +11,15 @@ export const CARD_RADIUS = 22;
 /** Room for the labels under the icons at 48 dp targets; transient messages stand above it. */
 const NAVIGATION_HEIGHT = 72;
 
+let made: Theme | undefined;
+
+/** Made once, at its first use: `showApp` makes it in a task of its own before drawing the app. */
 export function dovaTheme(): Theme {
+  made ??= makeTheme();
+  return made;
+}
+
+function makeTheme(): Theme {
   const scheme = BRAND_SCHEME;
   return createTheme({
     palette: {
@@ -42,7 +50,8 @@ export function dovaTheme(): Theme {
           root: {
             backgroundColor: '#FFFFFF',
             borderRadius: FIELD_RADIUS,
-            '&.Mui-focused': FIELD_FOCUS_RING,
+            // Drawn by the style alone too, so the page drawn at build time shows it before it hydrates.
+            '&.Mui-focused, &:focus-within': FIELD_FOCUS_RING,
           },
         },
       },

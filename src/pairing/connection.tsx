@@ -14,8 +14,9 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import {
+  memo,
+  useCallback,
   useEffect,
-  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -36,6 +37,18 @@ import {
 import { PairingBanner } from './pairing-banner';
 import { takeEarlyPress } from './early-pairing-handover';
 import { rem } from '../home/type-size';
+import { HydrateLater } from '../runtime/hydrate-later';
+
+// Kept outside the view so a field whose text is unchanged is not drawn again (see `memo` below).
+const NUMERIC_INPUT: InputHTMLAttributes<HTMLInputElement> = { inputMode: 'numeric' };
+// A one-time secret: the browser neither remembers it nor offers an old one again.
+const SECRET_INPUT: InputHTMLAttributes<HTMLInputElement> = {
+  autoComplete: 'off',
+  autoCapitalize: 'characters',
+  autoCorrect: 'off',
+  spellCheck: false,
+};
+const PLAIN_INPUT: InputHTMLAttributes<HTMLInputElement> = {};
 
 interface FieldProps {
   /** The state's field it edits, as the input's name: the page's inline script hands it over so. */
@@ -48,10 +61,11 @@ interface FieldProps {
   error: string | null;
   input: InputHTMLAttributes<HTMLInputElement>;
   inputRef: RefObject<HTMLInputElement | null>;
-  onChange(value: string): void;
+  home: DovaHomeState;
 }
 
-function PairingField({
+/** Drawn again only when its own props change: a key typed in one field redraws that field. */
+const PairingField = memo(function PairingField({
   name,
   label,
   hint,
@@ -61,10 +75,12 @@ function PairingField({
   error,
   input,
   inputRef,
-  onChange,
+  home,
 }: FieldProps) {
+  const onChange = useCallback((text: string) => home.update({ [name]: text }), [home, name]);
   // TextField's own parts without its select, whose menu and popover the pairing screen never needs.
-  const id = useId();
+  // The id is the field's name: the page drawn at build time has the same, however it hydrates.
+  const id = `pairing-${name}`;
   // Text typed into the page drawn at build time where its inline script did not run is the field's.
   useLayoutEffect(() => {
     const typed = inputRef.current?.value;
@@ -73,9 +89,12 @@ function PairingField({
   const shrink = hint !== undefined || value !== '' ? true : undefined;
   return (
     <FormControl variant="outlined" fullWidth error={error !== null}>
-      <InputLabel htmlFor={id} id={`${id}-label`} shrink={shrink}>
-        {label}
-      </InputLabel>
+      {/* Label and helper line hydrate after the input (FormControl reads its input alone). */}
+      <HydrateLater>
+        <InputLabel htmlFor={id} id={`${id}-label`} shrink={shrink}>
+          {label}
+        </InputLabel>
+      </HydrateLater>
       <OutlinedInput
         id={id}
         label={label}
@@ -86,23 +105,28 @@ function PairingField({
         inputRef={inputRef}
         inputProps={{ maxLength: limit, name, ...input }}
         aria-describedby={`${id}-helper-text`}
+        // A part of its own too: FormControl and the input only ask whether there is one.
         startAdornment={
-          <InputAdornment position="start">
-            <Icon />
-          </InputAdornment>
+          <HydrateLater>
+            <InputAdornment position="start">
+              <Icon />
+            </InputAdornment>
+          </HydrateLater>
         }
       />
-      <FormHelperText id={`${id}-helper-text`} component="div">
-        <MuiBox component="span" sx={{ display: 'flex', gap: 1 }}>
-          <span style={{ flex: 1 }} aria-live="polite">
-            {error}
-          </span>
-          <span>{`${value.length}/${limit}`}</span>
-        </MuiBox>
-      </FormHelperText>
+      <HydrateLater>
+        <FormHelperText id={`${id}-helper-text`} component="div">
+          <MuiBox component="span" sx={{ display: 'flex', gap: 1 }}>
+            <span style={{ flex: 1 }} aria-live="polite">
+              {error}
+            </span>
+            <span>{`${value.length}/${limit}`}</span>
+          </MuiBox>
+        </FormHelperText>
+      </HydrateLater>
     </FormControl>
   );
-}
+});
 
 /** `focusError` brings the error card into focus, so a refused code is the next thing read. */
 export function Connection({ home, focusError }: { home: DovaHomeState; focusError(): void }) {
@@ -144,66 +168,84 @@ export function Connection({ home, focusError }: { home: DovaHomeState; focusErr
       onSubmit={submit}
       sx={{ display: 'grid', gap: 1.75 }}
     >
-      <PairingBanner />
-      <Title>Conectar meu aparelho</Title>
-      <Typography>
-        Seu gestor informa o número do cliente. Após a primeira impressão no PC, abra Minhas
-        impressões / Conectar Velquor Print Go e gere o código. O servidor será localizado
-        automaticamente.
-      </Typography>
-      <PairingField
-        name="clientNumberField"
-        label="Número do cliente"
-        hint="12 dígitos informados pelo gestor"
-        icon={BusinessOutlined}
-        limit={CLIENT_NUMBER_LIMIT}
-        value={home.clientNumberField}
-        error={errors.clientNumber}
-        inputRef={clientNumberInput}
-        input={{ inputMode: 'numeric' }}
-        onChange={(clientNumberField) => home.update({ clientNumberField })}
-      />
-      <PairingField
-        name="pairingCodeField"
-        label="Código gerado no PC"
-        icon={KeyOutlined}
-        limit={PAIRING_CODE_LIMIT}
-        value={home.pairingCodeField}
-        error={errors.pairingCode}
-        inputRef={pairingCodeInput}
-        // A one-time secret: the browser neither remembers it nor offers an old one again.
-        input={{
-          autoComplete: 'off',
-          autoCapitalize: 'characters',
-          autoCorrect: 'off',
-          spellCheck: false,
-        }}
-        onChange={(pairingCodeField) => home.update({ pairingCodeField })}
-      />
-      <PairingField
-        name="deviceNameField"
-        label="Nome deste aparelho"
-        icon={PhoneAndroidOutlined}
-        limit={DEVICE_NAME_LIMIT}
-        value={home.deviceNameField}
-        error={errors.deviceName}
-        inputRef={deviceNameInput}
-        input={{}}
-        onChange={(deviceNameField) => home.update({ deviceNameField })}
-      />
-      <Button variant="contained" size="large" fullWidth startIcon={<LinkOutlined />} type="submit">
-        Conectar e solicitar acesso
-      </Button>
-      <Typography sx={{ color: MUTED_TEXT }}>
-        O gestor aprova este aparelho e define se você poderá liberar a fila, enviar documentos ou
-        usar as duas funções.
-      </Typography>
-      <Typography
-        component="footer"
-        sx={{ color: FOOTER_TEXT, fontSize: rem(12), textAlign: 'center', mt: 2 }}
-      >
-        MOLVEN Tecnologia · Velquor Print Go
-      </Typography>
+      <HydrateLater>
+        <PairingBanner />
+      </HydrateLater>
+      <HydrateLater>
+        <Title>Conectar meu aparelho</Title>
+      </HydrateLater>
+      <HydrateLater>
+        <Typography>
+          Seu gestor informa o número do cliente. Após a primeira impressão no PC, abra Minhas
+          impressões / Conectar Velquor Print Go e gere o código. O servidor será localizado
+          automaticamente.
+        </Typography>
+      </HydrateLater>
+      <HydrateLater>
+        <PairingField
+          name="clientNumberField"
+          label="Número do cliente"
+          hint="12 dígitos informados pelo gestor"
+          icon={BusinessOutlined}
+          limit={CLIENT_NUMBER_LIMIT}
+          value={home.clientNumberField}
+          error={errors.clientNumber}
+          inputRef={clientNumberInput}
+          input={NUMERIC_INPUT}
+          home={home}
+        />
+      </HydrateLater>
+      <HydrateLater>
+        <PairingField
+          name="pairingCodeField"
+          label="Código gerado no PC"
+          icon={KeyOutlined}
+          limit={PAIRING_CODE_LIMIT}
+          value={home.pairingCodeField}
+          error={errors.pairingCode}
+          inputRef={pairingCodeInput}
+          input={SECRET_INPUT}
+          home={home}
+        />
+      </HydrateLater>
+      <HydrateLater>
+        <PairingField
+          name="deviceNameField"
+          label="Nome deste aparelho"
+          icon={PhoneAndroidOutlined}
+          limit={DEVICE_NAME_LIMIT}
+          value={home.deviceNameField}
+          error={errors.deviceName}
+          inputRef={deviceNameInput}
+          input={PLAIN_INPUT}
+          home={home}
+        />
+      </HydrateLater>
+      <HydrateLater>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          startIcon={<LinkOutlined />}
+          type="submit"
+        >
+          Conectar e solicitar acesso
+        </Button>
+      </HydrateLater>
+      <HydrateLater>
+        <Typography sx={{ color: MUTED_TEXT }}>
+          O gestor aprova este aparelho e define se você poderá liberar a fila, enviar documentos ou
+          usar as duas funções.
+        </Typography>
+      </HydrateLater>
+      <HydrateLater>
+        <Typography
+          component="footer"
+          sx={{ color: FOOTER_TEXT, fontSize: rem(12), textAlign: 'center', mt: 2 }}
+        >
+          MOLVEN Tecnologia · Velquor Print Go
+        </Typography>
+      </HydrateLater>
     </MuiBox>
   );
 }

@@ -27,6 +27,9 @@ export interface FirstScreens {
   /** The ids of the style rules, for the page's emotion cache to take over. */
   styleIds: string[];
   css: string;
+  /** The page-wide rules (CssBaseline), each with its id: the page's emotion takes each over from a
+   *  style element of its own, rather than writing it again while the page hydrates. */
+  globalStyles: { id: string; css: string }[];
 }
 
 /** Nothing runs on the server but the first draw: these services are never called. */
@@ -56,6 +59,15 @@ export function renderFirstScreens(): FirstScreens {
   // In compat mode the rules are collected here instead of written beside each element.
   const cache = createCache({ key: 'css' });
   cache.compat = true;
+  // Page-wide rules are the ones inserted without a selector, keyframes aside (components name them).
+  const globalIds = new Set<string>();
+  const insert = cache.insert;
+  cache.insert = (selector, serialized, sheet, shouldCache) => {
+    if (selector === '' && !serialized.styles.startsWith('@keyframes')) {
+      globalIds.add(serialized.name);
+    }
+    return insert(selector, serialized, sheet, shouldCache);
+  };
   // Nothing on the first screens suspends, so they are drawn in one pass.
   const draw = (startsOnPairing: boolean) =>
     renderToString(
@@ -72,10 +84,12 @@ export function renderFirstScreens(): FirstScreens {
   const rules = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
+  const scoped = rules.filter(([id]) => !globalIds.has(id));
   return {
     pairing,
     restoring,
-    styleIds: rules.map(([id]) => id),
-    css: rules.map(([, css]) => css).join(''),
+    styleIds: scoped.map(([id]) => id),
+    css: scoped.map(([, css]) => css).join(''),
+    globalStyles: rules.filter(([id]) => globalIds.has(id)).map(([id, css]) => ({ id, css })),
   };
 }
