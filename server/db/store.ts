@@ -4,7 +4,16 @@
 // later, on a timer, until its deadline, and then fails as busy (the server answers 503).
 
 import { dirname, join } from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+} from 'kysely';
 import pg from 'pg';
 import { type Db, statement } from './database';
 import { isBusy, type StoreKind } from './dialect';
@@ -158,6 +167,65 @@ const types = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** Names for the statements' texts: a named statement is parsed and planned once per connection. */
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `velquor_${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+const COMMANDS = ['UPDATE', 'DELETE', 'INSERT', 'SELECT', 'MERGE', 'COMMIT', 'ROLLBACK'] as const;
+const isCommand = (command: string): command is PostgresQueryResult<unknown>['command'] =>
+  (COMMANDS as readonly string[]).includes(command);
+
+/** A pooled connection whose statements are prepared once, then only bound and run: PostgreSQL's
+ *  parsing and planning was half its work on a state poll. */
+class PreparingClient implements PostgresPoolClient {
+  constructor(private readonly client: pg.PoolClient) {}
+
+  query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(
+    text: string | PostgresCursor<R>,
+    parameters?: ReadonlyArray<unknown>,
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    if (typeof text !== 'string') throw new Error('The store streams no rows.');
+    return this.run<R>(text, parameters ?? []);
+  }
+
+  private async run<R>(
+    text: string,
+    parameters: ReadonlyArray<unknown>,
+  ): Promise<PostgresQueryResult<R>> {
+    const result = await this.client.query<R & pg.QueryResultRow>({
+      name: statementName(text),
+      text,
+      values: [...parameters],
+    });
+    return {
+      command: isCommand(result.command) ? result.command : 'SELECT',
+      rowCount: result.rowCount ?? 0,
+      rows: result.rows,
+    };
+  }
+
+  release(destroy?: boolean): void {
+    this.client.release(destroy);
+  }
+}
+
+function preparing(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async () => new PreparingClient(await pool.connect()),
+    end: () => pool.end(),
+  };
+}
+
 export interface PostgresOptions {
   url: string;
   /** Connections this process keeps at most. */
@@ -184,7 +252,7 @@ export function postgresStore(options: PostgresOptions): Store {
   // A connection lost while in use fails its query; the client's own error event must not end
   // the process as an unhandled one.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const query = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
   const store: Store = {
     kind: 'postgres',
     read: (work) => whileBusy(() => work(query), deadlineMs),
