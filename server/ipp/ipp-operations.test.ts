@@ -7,9 +7,10 @@ import { openStore, type OpenedStore } from '../db/open-store';
 import { namedUser, seedAllQueues } from '../queue/manager';
 import { printersOfCustomer } from '../queue/store';
 import { GROUP, OPERATION, STATUS } from './ipp-codes';
-import type { IppAttribute, IppMessage } from './ipp-message';
+import { encodePrinterRequest } from '../printers/ipp-client';
+import { decodeIpp, type IppAttribute } from './ipp-message';
 import { handleIppRequest } from './ipp-operations';
-import { boolean, charset, firstInteger, integer, language, uri } from './ipp-values';
+import { boolean, firstInteger, integer } from './ipp-values';
 
 let dataDir: string;
 let opened: OpenedStore;
@@ -34,23 +35,8 @@ async function caller() {
   const [printer] = await store.read((query) => printersOfCustomer(query, user.customer_id));
   const address = `ipps://localhost:8443/ipp/print/${printer.id}/segredo`;
   return (code: number, attributes: IppAttribute[], data = Buffer.alloc(0)) => {
-    const request: IppMessage = {
-      version: [2, 0],
-      code,
-      requestId: 1,
-      groups: [
-        {
-          tag: GROUP.operation,
-          attributes: [
-            charset('attributes-charset', 'utf-8'),
-            language('attributes-natural-language', 'pt-br'),
-            uri('printer-uri', address),
-            ...attributes,
-          ],
-        },
-      ],
-      data,
-    };
+    // The message as a printer client sends it.
+    const request = decodeIpp(encodePrinterRequest(address, { operation: code, attributes, data }));
     return handleIppRequest({
       store,
       user,
