@@ -39,6 +39,13 @@ export interface Store {
    * change the database, not the world outside it.
    */
   write<T>(work: (query: Query) => Promise<T>): Promise<T>;
+  /**
+   * One transaction that takes turns only with those of the same `turn`: on SQLite as `write`; on
+   * PostgreSQL at READ COMMITTED behind a transaction lock of that name, so unrelated work at the
+   * same time never fails it as a serialization conflict. For work whose rules are all kept by the
+   * turn, by unique indexes or by conditional updates (pairing, per source).
+   */
+  writeInTurn<T>(turn: string, work: (query: Query) => Promise<T>): Promise<T>;
   /** Statements without parameters, several at once: the schema. */
   script(statements: string): Promise<void>;
   /** The documents kept for printing, where every process of this store reaches them. */
@@ -121,28 +128,31 @@ export function sqliteStore(db: Db, deadlineMs = BUSY_DEADLINE_MS): Store {
       database: { prepare: (text: string) => statement(db, text), close: () => undefined },
     }),
   });
+  const write = <T>(work: (query: Query) => Promise<T>): Promise<T> =>
+    whileBusy(
+      () =>
+        query.connection().execute((connection) =>
+          committed(store, work, async (inside) => {
+            await sql`BEGIN IMMEDIATE`.execute(connection);
+            try {
+              const result = await inside(connection);
+              await sql`COMMIT`.execute(connection);
+              return result;
+            } catch (failure) {
+              if (db.inTransaction) await sql`ROLLBACK`.execute(connection);
+              throw failure;
+            }
+          }),
+        ),
+      deadlineMs,
+    );
   const store: Store = {
     kind: 'sqlite',
     read: (work) => whileBusy(() => work(query), deadlineMs),
     each: (work) => whileBusy(() => work(query), deadlineMs),
-    write: (work) =>
-      whileBusy(
-        () =>
-          query.connection().execute((connection) =>
-            committed(store, work, async (inside) => {
-              await sql`BEGIN IMMEDIATE`.execute(connection);
-              try {
-                const result = await inside(connection);
-                await sql`COMMIT`.execute(connection);
-                return result;
-              } catch (failure) {
-                if (db.inTransaction) await sql`ROLLBACK`.execute(connection);
-                throw failure;
-              }
-            }),
-          ),
-        deadlineMs,
-      ),
+    // Every write takes its turn on SQLite.
+    write,
+    writeInTurn: (_turn, work) => write(work),
     script: async (statements) => {
       await whileBusy(async () => db.exec(statements), deadlineMs);
     },
@@ -262,6 +272,19 @@ export function postgresStore(options: PostgresOptions): Store {
         () =>
           committed(store, work, (inside) =>
             query.transaction().setIsolationLevel('serializable').execute(inside),
+          ),
+        deadlineMs,
+      ),
+    writeInTurn: (turn, work) =>
+      whileBusy(
+        () =>
+          committed(
+            store,
+            async (transaction) => {
+              await sql`SELECT pg_advisory_xact_lock(hashtext(${turn}))`.execute(transaction);
+              return work(transaction);
+            },
+            (inside) => query.transaction().setIsolationLevel('read committed').execute(inside),
           ),
         deadlineMs,
       ),

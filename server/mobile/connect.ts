@@ -43,9 +43,11 @@ async function connect(call: MobileCall) {
   // Guessing is slowed per source, never per client number: nobody can lock a company out.
   const source = connectionSource(call.request.request.socket.remoteAddress);
   const token = newToken();
-  // One transaction: the wait, the wrong try and the pairing are decided together, so guesses sent
-  // at once (to any server process) are all counted.
-  const wrong = await call.server.store.write(async (query) => {
+  // One transaction per source at a time: the wait, the wrong try and the pairing are decided
+  // together, so guesses sent at once (to any server process) are all counted. The code is taken
+  // by a conditional update and a device's one phone kept by a unique index, so pairings of other
+  // sources need no turn with it.
+  const wrong = await call.server.store.writeInTurn(`pairing ${source}`, async (query) => {
     if ((await waitForSource(query, source, call.now)) > 0)
       throw new Refusal(429, TEXTS.tooManyTries);
     const check = CODE.test(code)
