@@ -6,7 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { approvePhone } from '../server/manager';
 import { launchBrowser } from './support/browser';
-import { keptDocument, startTestServer, type TestServer } from './support/demo-server';
+import {
+  keptDocument,
+  receivedUploads,
+  startTestServer,
+  type TestServer,
+} from './support/demo-server';
 import { poppler } from './support/pdf-tools';
 import { docScreenshot, openPhonePage, pairInApp } from './support/phone-page';
 import { testImages } from './support/test-images';
@@ -42,10 +47,7 @@ interface Stored {
 
 function stored(document: string): Promise<Stored[]> {
   return demo.store.read((query) =>
-    query
-      .selectFrom('received_uploads as r')
-      .innerJoin('print_commands as c', 'c.id', 'r.command_id')
-      .innerJoin('print_jobs as j', 'j.job_key', 'c.job_key')
+    receivedUploads(query)
       .select(['r.request_id', 'r.file', 'j.document', 'j.printer', 'c.status'])
       .where('j.document', '=', document)
       .execute(),

@@ -8,7 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MessageFailure } from '../src/api';
 import { pageTreeBomb, plainPdf } from '../src/conversion/worker/testing/page-tree-pdf';
 import { DATABASE_FILE } from '../server/db/database';
-import { pairPhone, startTestServer, type TestPhone, type TestServer } from './support/demo-server';
+import {
+  pairPhone,
+  receivedUploads,
+  startTestServer,
+  type TestPhone,
+  type TestServer,
+} from './support/demo-server';
 import { rawRequest, unsignedMobileHeaders } from './support/raw-request';
 import { keptAlive, timedGet } from './support/answer-time';
 import { DEMO_CLIENT_NUMBER } from '../server/account/customers-seed';
@@ -115,10 +121,7 @@ describe('page trees', () => {
     const requestId = crypto.randomUUID();
     await approved.api.upload(plainPdf(3), 'três.pdf', held(requestId));
     const row = await server.store.read((query) =>
-      query
-        .selectFrom('received_uploads as r')
-        .innerJoin('print_commands as c', 'c.id', 'r.command_id')
-        .innerJoin('print_jobs as j', 'j.job_key', 'c.job_key')
+      receivedUploads(query)
         .select('j.document_pages')
         .where('r.request_id', '=', requestId)
         .executeTakeFirstOrThrow(),

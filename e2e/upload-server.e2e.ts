@@ -11,6 +11,7 @@ import {
   keptDocument,
   pairPhone,
   phonePlatform,
+  receivedUploads,
   startTestServer,
   type TestPhone,
   type TestServer,
@@ -59,10 +60,7 @@ interface Received {
 
 function received(requestId: string): Promise<Received[]> {
   return server.store.read((query) =>
-    query
-      .selectFrom('received_uploads as r')
-      .innerJoin('print_commands as c', 'c.id', 'r.command_id')
-      .innerJoin('print_jobs as j', 'j.job_key', 'c.job_key')
+    receivedUploads(query)
       .select([
         'r.request_id',
         'r.file',

@@ -16,7 +16,7 @@ import type { JsonObject } from '../../src/api/json';
 import { FakeClock, fakeDeviceKey } from '../../src/platform/fakes';
 import type { ApiPlatform, HttpClient } from '../../src/platform/types';
 import { DEMO_CLIENT_NUMBER } from '../../server/account/customers-seed';
-import type { Store } from '../../server/db/store';
+import type { Query, Store } from '../../server/db/store';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../../server/demo-server';
 import { approvePhone, findPhoneId, makePairingCode, type PhoneRights } from '../../server/manager';
 import { NodeHttpClient } from './node-http-client';
@@ -50,6 +50,14 @@ export async function keptDocument(server: { store: Store }, name: string): Prom
   const content = await server.store.documents.read(name);
   if (!content) throw new Error(`No document ${name} is kept.`);
   return content;
+}
+
+/** The phone uploads the server received (`r`), with their request (`c`) and job (`j`), to select from. */
+export function receivedUploads(query: Query) {
+  return query
+    .selectFrom('received_uploads as r')
+    .innerJoin('print_commands as c', 'c.id', 'r.command_id')
+    .innerJoin('print_jobs as j', 'j.job_key', 'c.job_key');
 }
 
 /** Platform services for a node-side phone: real HTTPS, real WebCrypto key; the clock is the test's. */
