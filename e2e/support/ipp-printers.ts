@@ -91,17 +91,23 @@ function busConfig(socket: string): string {
 `;
 }
 
-interface Avahi {
+/** avahi-daemon (which ippeveprinter needs, even with its adverts off) and the bus it is on. */
+export interface Avahi {
   /** What ippeveprinter needs in its environment to reach this avahi-daemon. */
   env: Record<string, string>;
-  /** Ids of the processes started here, avahi-daemon first. */
-  started: number[];
-  folder?: string;
+  /** Stops what was started here, nothing else. */
+  stop(): void;
 }
 
-/** avahi-daemon (which ippeveprinter needs) on a private system bus, unless one runs already. */
-function startAvahi(): Avahi {
-  if (succeeds('avahi-daemon', ['--check'])) return { env: {}, started: [] };
+/** Where the e2e run's one avahi-daemon is, for every test file's printers; see e2e/global-setup.ts. */
+export const AVAHI_BUS_VARIABLE = 'VELQUOR_AVAHI_BUS';
+
+/**
+ * avahi-daemon on a private system bus, unless one runs already. One per run: a second daemon
+ * would find the first one's pid file, and stopping either would take it from the other's printers.
+ */
+export function startAvahi(): Avahi {
+  if (succeeds('avahi-daemon', ['--check'])) return { env: {}, stop: () => undefined };
   const folder = mkdtempSync(join(tmpdir(), 'velquor-bus-'));
   const config = join(folder, 'bus.conf');
   writeFileSync(config, busConfig(join(folder, 'socket')));
@@ -113,11 +119,33 @@ function startAvahi(): Avahi {
   const env = { DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${join(folder, 'socket')}` };
   execFileSync('avahi-daemon', ['-D', '--no-drop-root'], { env: { ...process.env, ...env } });
   const avahi = Number(readFileSync('/run/avahi-daemon/pid', 'utf8').trim());
-  return { env, started: [avahi, bus], folder };
+  return {
+    env,
+    stop() {
+      for (const pid of [avahi, bus]) {
+        try {
+          process.kill(pid, 'SIGTERM');
+        } catch {
+          // Gone already.
+        }
+      }
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The run's avahi-daemon when the run started one for all, else one of this lab's own. */
+function labAvahi(): Avahi {
+  const shared = process.env[AVAHI_BUS_VARIABLE];
+  if (shared === undefined) return startAvahi();
+  return {
+    env: shared ? { DBUS_SYSTEM_BUS_ADDRESS: shared } : {},
+    stop: () => undefined,
+  };
 }
 
 export async function startPrinterLab(): Promise<PrinterLab> {
-  const avahi = startAvahi();
+  const avahi = labAvahi();
   const printers: TestPrinter[] = [];
   return {
     async add(name, formats = 'application/pdf,image/jpeg', traits = {}) {
@@ -180,14 +208,7 @@ export async function startPrinterLab(): Promise<PrinterLab> {
     },
     async stop() {
       await Promise.all(printers.map((printer) => printer.stop()));
-      for (const pid of avahi.started) {
-        try {
-          process.kill(pid, 'SIGTERM');
-        } catch {
-          // Gone already.
-        }
-      }
-      if (avahi.folder) rmSync(avahi.folder, { recursive: true, force: true });
+      avahi.stop();
     },
   };
 }
