@@ -49,6 +49,22 @@ async function pdfOf(pages: number): Promise<string> {
   return file;
 }
 
+/** A queue on the personal address. cupsd makes an IPP Everywhere queue's PPD from the address
+ *  after lpadmin returns; until then the queue refuses a PDF. */
+async function addQueue(queue: string, model: 'everywhere' | 'raw'): Promise<void> {
+  await cups.run('lpadmin', '-p', queue, '-E', '-v', address, '-m', model);
+  if (model === 'raw') return;
+  await until(
+    () =>
+      cups.run('lpoptions', '-p', queue, '-l').then(
+        (out) => out.includes('PageSize'),
+        () => false,
+      ),
+    'the queue to have its PPD',
+    60_000,
+  );
+}
+
 const userId = async () => (await demo.store.read((query) => namedUser(query, 'bruno.lima'))).id;
 
 async function heldJob(document: string): Promise<JobRow> {
@@ -71,25 +87,13 @@ describe('a CUPS queue on a personal address', () => {
   // CUPS's own filters put two pages on each side and still send number-up=2: the printer gets the
   // three sides once. A raw queue sends the five pages as given, and the printer imposes them.
   it.each([
-    ['everywhere', 'Relatorio imposto', { document_pages: 3, pages_per_side: 1 }],
-    ['raw', 'Relatorio cru', { document_pages: 5, pages_per_side: 2 }],
+    ['everywhere' as const, 'Relatorio imposto', { document_pages: 3, pages_per_side: 1 }],
+    ['raw' as const, 'Relatorio cru', { document_pages: 5, pages_per_side: 2 }],
   ])(
     'lp -o number-up=2 of five pages through a queue made with -m %s',
     async (model, title, held) => {
       const queue = `Fila-${model}`;
-      await cups.run('lpadmin', '-p', queue, '-E', '-v', address, '-m', model);
-      if (model === 'everywhere') {
-        // cupsd makes the queue's PPD from the address after lpadmin returns; until then it is raw.
-        await until(
-          () =>
-            cups.run('lpoptions', '-p', queue, '-l').then(
-              (out) => out.includes('PageSize'),
-              () => false,
-            ),
-          'the queue to have its PPD',
-          60_000,
-        );
-      }
+      await addQueue(queue, model);
       const before = printer.printed().length;
       await cups.run('lp', '-d', queue, '-t', title, '-o', 'number-up=2', await pdfOf(5));
       const job = await heldJob(title);
@@ -126,7 +130,7 @@ describe('a CUPS queue on a personal address', () => {
   );
 
   it('answers options a queue does not honour as ignored, each one named, and holds the job', async () => {
-    await cups.run('lpadmin', '-p', 'Fila-opcoes', '-E', '-v', address, '-m', 'everywhere');
+    await addQueue('Fila-opcoes', 'everywhere');
     const title = 'Grampeado';
     await cups.run(
       'lp',
