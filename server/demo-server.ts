@@ -1,6 +1,6 @@
 // The demo print server: one HTTPS port serving the app, the directory and the mobile print API.
 
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { requestedHost, type HttpRequest, type HttpResponse } from './http/messages';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { seedAccounts } from './account/customers-seed';
@@ -84,7 +84,7 @@ export interface DemoServer {
 /** `defaults` give way to the reply's own headers (the download page's stricter policy); `extra`
  *  (CORS, closing) is added to any reply. */
 function send(
-  response: ServerResponse,
+  response: HttpResponse,
   reply: Reply,
   defaults: Record<string, string>,
   extra: Record<string, string>,
@@ -145,7 +145,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   // Known once the port is; the directory may answer with the public host's origin.
   let security: Record<string, string> = {};
 
-  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+  const handle = async (request: HttpRequest, response: HttpResponse) => {
     const started = Date.now();
     let reply: Reply;
     try {
@@ -159,13 +159,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         log(`internal error: ${failure instanceof Error ? failure.stack : String(failure)}`);
       }
     }
-    // A body left unread (refused before or while it arrived) is not waited for: the connection
-    // closes after the answer instead of being reused.
-    const extra: Record<string, string> = request.complete ? {} : { Connection: 'close' };
+    // A body left unread (refused before or while it arrived) is not waited for: an HTTP/1.1
+    // connection closes after the answer instead of being reused (HTTP/2 just ends the stream).
+    const extra: Record<string, string> =
+      request.complete || request.httpVersionMajor >= 2 ? {} : { Connection: 'close' };
     send(
       response,
       reply,
-      { ...security, ...transportSecurity(request.headers.host) },
+      { ...security, ...transportSecurity(requestedHost(request)) },
       { ...access.headers(request), ...extra },
     );
     log(

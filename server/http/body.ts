@@ -1,12 +1,12 @@
 // Reads a whole request body, refusing it as soon as it passes the size limit.
 
-import type { IncomingMessage } from 'node:http';
+import type { HttpRequest } from './messages';
 import { Refusal } from './reply';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const BODY_TOO_LARGE_TEXT = 'A solicitação é grande demais.';
 
-export function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+export function readBody(request: HttpRequest, limit: number): Promise<Buffer> {
   const declared = Number(request.headers['content-length'] ?? '0');
   if (declared > limit) return Promise.reject(new Refusal(413, BODY_TOO_LARGE_TEXT));
   return new Promise((resolve, reject) => {

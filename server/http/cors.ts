@@ -1,6 +1,6 @@
 // Cross-origin access for the app origins listed in the settings, and for no other.
 
-import type { IncomingMessage } from 'node:http';
+import type { HttpRequest } from './messages';
 import { jsonReply, type Reply } from './reply';
 
 const ALLOWED_HEADERS = [
@@ -17,14 +17,14 @@ export const ORIGIN_REFUSED_TEXT = 'Origem não autorizada.';
 
 export interface Cors {
   /** Answers a preflight, or nothing when the request is not one. */
-  preflight(request: IncomingMessage): Reply | undefined;
+  preflight(request: HttpRequest): Reply | undefined;
   /** Headers to add to an ordinary reply. */
-  headers(request: IncomingMessage): Record<string, string>;
+  headers(request: HttpRequest): Record<string, string>;
 }
 
 export function cors(appOrigins: readonly string[]): Cors {
   const allowed = new Set(appOrigins);
-  const originOf = (request: IncomingMessage) => {
+  const originOf = (request: HttpRequest) => {
     const origin = request.headers.origin;
     return typeof origin === 'string' && allowed.has(origin) ? origin : undefined;
   };

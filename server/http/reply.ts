@@ -1,6 +1,6 @@
 // What a route answers: a status, headers and a body; refusals carry a Portuguese "message".
 
-import type { ServerResponse } from 'node:http';
+import type { HttpResponse } from './messages';
 import type { Json } from '../../src/api/json';
 
 export interface Reply {
@@ -8,7 +8,7 @@ export interface Reply {
   headers?: Record<string, string>;
   body?: string | Buffer;
   /** For a stream: writes to the response after the headers, and ends it when done. */
-  stream?: (response: ServerResponse) => void;
+  stream?: (response: HttpResponse) => void;
 }
 
 export function jsonReply(status: number, value: Json): Reply {

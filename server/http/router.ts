@@ -1,11 +1,11 @@
 // A small path router: "/a/:name" patterns, a trailing "*" for a prefix, first match wins.
 
-import type { IncomingMessage } from 'node:http';
+import type { HttpRequest } from './messages';
 import { readBody, DEFAULT_BODY_LIMIT } from './body';
 import { Refusal, type Reply } from './reply';
 
 export interface RequestContext {
-  readonly request: IncomingMessage;
+  readonly request: HttpRequest;
   readonly method: string;
   /** The path exactly as sent, without the query. */
   readonly path: string;
@@ -71,7 +71,7 @@ export class Router {
     return this.add(['POST'], path, handler);
   }
 
-  async handle(request: IncomingMessage): Promise<Reply> {
+  async handle(request: HttpRequest): Promise<Reply> {
     const method = request.method ?? 'GET';
     const target = request.url ?? '/';
     const queryAt = target.indexOf('?');

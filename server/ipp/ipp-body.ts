@@ -2,7 +2,7 @@
 // with its first bytes looked at before the rest is read, a size limit and a deadline.
 
 import { createWriteStream } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import type { HttpRequest } from '../http/messages';
 import { Writable } from 'node:stream';
 import { dropIncoming } from '../upload/incoming';
 
@@ -29,7 +29,7 @@ export interface BodyRules {
 
 /** Writes the body to `file` (or nowhere); the file is removed again unless received whole. */
 export function receiveIppBody(
-  request: IncomingMessage,
+  request: HttpRequest,
   file: string | undefined,
   rules: BodyRules,
 ): Promise<BodyOutcome> {

@@ -1,6 +1,6 @@
 // The demo push service: tokens with a secret that alone may listen, and an outbox the streams drain.
 
-import type { ServerResponse } from 'node:http';
+import type { Writable } from 'node:stream';
 import { afterCommit, storeOf, type Query, type Store } from '../db/store';
 import { guarded, repeat } from '../repeat';
 import type { Log } from '../request-log';
@@ -124,7 +124,7 @@ const TOKENS_AT_ONCE = 500;
 
 /** The open streams of one server, fed from the outbox every process writes to. */
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<Writable>>();
   private readonly stopTimer: () => void;
   private scheduled = false;
   private stopped = false;
@@ -141,7 +141,7 @@ export class PushHub {
   }
 
   /** Streams the token's messages to this response until it closes. */
-  listen(token: string, response: ServerResponse): void {
+  listen(token: string, response: Writable): void {
     const streams = this.streams.get(token) ?? new Set();
     streams.add(response);
     this.streams.set(token, streams);

@@ -5,11 +5,19 @@
 // end when a time-out is set. OpenSSL sends two such tickets right after every TLS 1.3 handshake and
 // Node offers no way to send none, so clients that name no application protocol (ALPN), as libcups
 // does, are kept to TLS 1.2, where the ticket is part of the handshake. Browsers always name one
-// ("h2", "http/1.1") and keep TLS 1.3.
+// ("h2", "http/1.1") and keep TLS 1.3, on HTTP/2 when they ask for it: a page's files then share one
+// connection rather than waiting, past a browser's six connections to a host, a round trip each.
 
-import { createServer, type Server, type ServerOptions } from 'node:https';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type ServerOptions } from 'node:https';
+import {
+  createSecureServer,
+  type Http2SecureServer,
+  type Http2Session,
+  type SecureServerOptions,
+} from 'node:http2';
 import type { Socket } from 'node:net';
+import type { TLSSocket } from 'node:tls';
+import type { HttpRequest, HttpResponse } from '../http/messages';
 
 export type TlsChoice = 'tls13' | 'tls12';
 
@@ -47,19 +55,46 @@ export function tlsChoiceOfHello(bytes: Buffer): TlsChoice | undefined {
   return 'tls12';
 }
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+type Handler = (request: HttpRequest, response: HttpResponse) => void;
 
 export interface SplitTlsServer {
   /** The listening server (TLS 1.3 for clients that name an application protocol). */
-  server: Server;
+  server: Http2SecureServer;
   /** Ends every connection of both kinds, so that server.close() can finish. */
   closeAllConnections(): void;
 }
 
-/** One HTTPS port whose connections are handed to a default server or to one kept to TLS 1.2. */
-export function createSplitTlsServer(options: ServerOptions, handler: Handler): SplitTlsServer {
-  const server = createServer(options, handler);
+/** Closes an HTTP/2 connection once it has carried no request for `idleMs`, as HTTP/1.1's
+ *  keep-alive does; one with a request still open (a push stream) is left alone. */
+function closeWhenIdle(session: Http2Session, idleMs: number): void {
+  let open = 0;
+  session.on('stream', (stream) => {
+    open += 1;
+    stream.once('close', () => (open -= 1));
+  });
+  session.setTimeout(idleMs, () => {
+    if (open === 0) session.close();
+  });
+  session.on('error', () => session.destroy());
+}
+
+/** One HTTPS port whose connections are handed to a default server (HTTP/2 or HTTP/1.1, as the
+ *  client asks) or to an HTTP/1.1 one kept to TLS 1.2. */
+export function createSplitTlsServer(
+  options: ServerOptions & SecureServerOptions,
+  handler: Handler,
+): SplitTlsServer {
+  const server = createSecureServer({ ...options, allowHTTP1: true }, handler);
   const capped = createServer({ ...options, maxVersion: 'TLSv1.2' }, handler);
+  const modern = new Set<TLSSocket>();
+  server.on('secureConnection', (socket: TLSSocket) => {
+    modern.add(socket);
+    socket.once('close', () => modern.delete(socket));
+  });
+  const idleMs = options.keepAliveTimeout ?? 5_000;
+  server.on('session', (session) => closeWhenIdle(session, idleMs));
+  // Node leaves the HTTP/1.1 connections of an HTTP/2 server without a keep-alive limit.
+  Object.assign(server, { keepAliveTimeout: idleMs });
   // capped never listens itself: this sets up its time-outs for slow requests as listening would.
   capped.emit('listening');
   const [modernWrap] = server.listeners('connection') as ((socket: Socket) => void)[];
@@ -101,7 +136,7 @@ export function createSplitTlsServer(options: ServerOptions, handler: Handler): 
       for (const socket of waiting) socket.destroy();
       capped.closeAllConnections();
       capped.close();
-      server.closeAllConnections();
+      for (const socket of modern) socket.destroy();
     },
   };
 }

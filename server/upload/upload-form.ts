@@ -4,7 +4,7 @@
 import busboy from 'busboy';
 import { createHash } from 'node:crypto';
 import { createWriteStream, type WriteStream } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import type { HttpRequest } from '../http/messages';
 import { FILE_FIELD, SUMMARY_FIELDS } from '../../src/api/upload-request';
 import { BODY_TOO_LARGE_TEXT } from '../http/body';
 import { Refusal } from '../http/reply';
@@ -39,7 +39,7 @@ interface Document {
  * Once it settles, nothing writes to `incoming` any more: the caller may remove it.
  */
 export function parseUploadForm(
-  request: IncomingMessage,
+  request: HttpRequest,
   limit: number,
   incoming: string,
 ): Promise<UploadForm> {
