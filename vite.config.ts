@@ -83,6 +83,11 @@ const devProxy = devDemo && {
   changeOrigin: true,
 };
 
+// The UI library's core, run as the first of the app's two steps: src/runtime/ui-library.ts and
+// what it imports, in one file rather than in the pieces each later view shares of it, since a
+// phone on HTTP/1.1 opens six connections to a host and each file past them waits a round trip.
+const UI_LIBRARY_CHUNK = { name: 'ui-library', test: /src[\\/]runtime[\\/]ui-library\.ts$/ };
+
 export default defineConfig({
   plugins: [
     preactJsx(),
@@ -91,8 +96,12 @@ export default defineConfig({
     buildTimeModules(loader, ['src/home/brand-scheme.ts']),
     prerenderFirstScreen(loader),
     preloadChunks({
-      'index.html': ['src/app-root.tsx'],
-      [RESTORING_PAGE]: ['src/app-root.tsx', 'src/home/state-views.ts'],
+      'index.html': ['src/runtime/ui-library.ts', 'src/app-root.tsx'],
+      [RESTORING_PAGE]: [
+        'src/runtime/ui-library.ts',
+        'src/app-root.tsx',
+        'src/home/state-views.ts',
+      ],
     }),
     serviceWorker,
     { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },
@@ -115,6 +124,7 @@ export default defineConfig({
       input: { app: 'index.html', manager: 'manager.html' },
       // Drawing the first screen in Node takes seconds; that is expected, not a slow plugin.
       checks: { bundlerTimings: false },
+      output: { codeSplitting: { groups: [UI_LIBRARY_CHUNK] } },
     },
   },
 });

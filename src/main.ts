@@ -15,7 +15,10 @@ const firstState = takeEarlyFirstState(
   () => askFirstState(keys.secureStore, keys.vault, platform),
   platform,
 );
-void import('./app-root').then(async ({ showApp }) => {
-  await nextTask();
-  await showApp(keys, platform, firstState);
-});
+void import('./runtime/ui-library')
+  .then(nextTask)
+  .then(() => import('./app-root'))
+  .then(async ({ showApp }) => {
+    await nextTask();
+    await showApp(keys, platform, firstState);
+  });
