@@ -65,16 +65,17 @@ export interface SplitTlsServer {
 }
 
 /** Closes an HTTP/2 connection once it has carried no request for `idleMs`, as HTTP/1.1's
- *  keep-alive does; one with a request still open (a push stream) is left alone. */
+ *  keep-alive does; one with a request still open (a push stream) is left alone until it ends. */
 function closeWhenIdle(session: Http2Session, idleMs: number): void {
   let open = 0;
   session.on('stream', (stream) => {
     open += 1;
     stream.once('close', () => (open -= 1));
   });
-  session.setTimeout(idleMs, () => {
+  session.on('timeout', () => {
     if (open === 0) session.close();
   });
+  session.setTimeout(idleMs);
   session.on('error', () => session.destroy());
 }
 
