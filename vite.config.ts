@@ -83,10 +83,15 @@ const devProxy = devDemo && {
   changeOrigin: true,
 };
 
-// The UI library's core, run as the first of the app's two steps: src/runtime/ui-library.ts and
-// what it imports, in one file rather than in the pieces each later view shares of it, since a
-// phone on HTTP/1.1 opens six connections to a host and each file past them waits a round trip.
-const UI_LIBRARY_CHUNK = { name: 'ui-library', test: /src[\\/]runtime[\\/]ui-library\.ts$/ };
+// The UI library's steps (src/runtime/ui-library.ts), each a file with what its module imports and
+// no earlier step holds, rather than the pieces each later view shares of them.
+const UI_STEPS = ['base', 'styling', 'components'];
+const uiStepModule = (step: string) => `src/runtime/ui-steps/${step}.ts`;
+const UI_STEP_CHUNKS = UI_STEPS.map((step, index) => ({
+  name: `ui-${step}`,
+  test: (id: string) => id.endsWith(uiStepModule(step)),
+  priority: UI_STEPS.length - index,
+}));
 
 export default defineConfig({
   plugins: [
@@ -96,9 +101,9 @@ export default defineConfig({
     buildTimeModules(loader, ['src/home/brand-scheme.ts']),
     prerenderFirstScreen(loader),
     preloadChunks({
-      'index.html': ['src/runtime/ui-library.ts', 'src/app-root.tsx'],
+      'index.html': [...UI_STEPS.map(uiStepModule), 'src/app-root.tsx'],
       [RESTORING_PAGE]: [
-        'src/runtime/ui-library.ts',
+        ...UI_STEPS.map(uiStepModule),
         'src/app-root.tsx',
         'src/home/state-views.ts',
       ],
@@ -124,7 +129,7 @@ export default defineConfig({
       input: { app: 'index.html', manager: 'manager.html' },
       // Drawing the first screen in Node takes seconds; that is expected, not a slow plugin.
       checks: { bundlerTimings: false },
-      output: { codeSplitting: { groups: [UI_LIBRARY_CHUNK] } },
+      output: { codeSplitting: { groups: UI_STEP_CHUNKS } },
     },
   },
 });

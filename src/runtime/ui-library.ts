@@ -1,5 +1,20 @@
-// The UI library's own start, imported before the app: running Preact's, Emotion's and MUI's
-// modules (the style cache, the default theme, the styling machinery) is then a task apart from
-// running the app's, and neither holds a slow phone's main thread for the time of both.
+// The UI library's modules, run in three steps before the app's own: Preact and Emotion, then MUI's
+// theming and styling (the default theme, the style functions), then the components the first
+// screen draws. Each step is a file of its own (see vite.config.ts) run in a task of its own, so
+// that none holds a slow phone's main thread for the time of all.
 
-export { ThemeProvider, styled } from '@mui/material/styles';
+import { nextTask } from './next-task';
+
+const STEPS = [
+  () => import('./ui-steps/base'),
+  () => import('./ui-steps/styling'),
+  () => import('./ui-steps/components'),
+];
+
+/** Runs the steps one after the other, each in a task of its own. */
+export async function loadUiLibrary(): Promise<void> {
+  for (const step of STEPS) {
+    await step();
+    await nextTask();
+  }
+}
