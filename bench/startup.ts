@@ -353,9 +353,11 @@ async function main(): Promise<void> {
       tasks.push(await fresh((page) => longestTakeoverTask(page, demo.url)));
     }
     const longest = median(tasks);
+    // The browser reports only tasks of 50 ms or more: a run without one reads 0.
+    const task = (ms: number) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms`);
     console.log(
-      `  longest task until ${SETTLE_MS / 1000} s after the whole app took the pairing screen over: ${longest.toFixed(0)} ms ` +
-        `(runs: ${tasks.map((t) => t.toFixed(0)).join(', ')}; target ≤ ${LONGEST_TASK_TARGET_MS} ms: ` +
+      `  longest task until ${SETTLE_MS / 1000} s after the whole app took the pairing screen over: ${task(longest)} ` +
+        `(runs: ${tasks.map(task).join(', ')}; target ≤ ${LONGEST_TASK_TARGET_MS} ms: ` +
         `${longest <= LONGEST_TASK_TARGET_MS ? 'met' : 'NOT met'})`,
     );
   } finally {
