@@ -22,7 +22,8 @@ import { hydrateInSteps } from './runtime/hydrate-later';
 import { nextTask } from './runtime/next-task';
 import { dovaTheme } from './home/theme';
 
-/** Makes the theme, then in a task of its own draws the app (hydrating the page in steps). */
+/** Makes the theme, then the app's services, then draws the app (hydrating the page in steps),
+ *  each in a task of its own. */
 export async function showApp(
   keys: BrowserKeys,
   platform: ApiPlatform,
@@ -54,6 +55,7 @@ export async function showApp(
   };
 
   const waitingVersion = new ObservableValue<ApplyNewVersion | null>(null);
+  await nextTask();
 
   // The build draws the first screen into the page; without it (the dev server) the app draws it.
   const root = document.getElementById('root') as HTMLElement;

@@ -11,10 +11,13 @@ const STEPS = [
   () => import('./ui-steps/components'),
 ];
 
-/** Runs the steps one after the other, each in a task of its own. */
+/** Runs the steps one after the other, each in a task of its own, and resolves in a task after
+ *  the last. A module already fetched runs in the task that imports it, so each import waits
+ *  for a task of its own. */
 export async function loadUiLibrary(): Promise<void> {
   for (const step of STEPS) {
-    await step();
     await nextTask();
+    await step();
   }
+  await nextTask();
 }
