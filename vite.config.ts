@@ -84,12 +84,12 @@ const devProxy = devDemo && {
 };
 
 // The UI library's steps (src/runtime/ui-library.ts), each a file with what its module imports and
-// no earlier step holds, rather than the pieces each later view shares of them.
+// no earlier step holds, rather than the pieces each later view shares of them. The app's chunk
+// imports all three, so the pages preload them with it.
 const UI_STEPS = ['base', 'styling', 'components'];
-const uiStepModule = (step: string) => `src/runtime/ui-steps/${step}.ts`;
 const UI_STEP_CHUNKS = UI_STEPS.map((step, index) => ({
   name: `ui-${step}`,
-  test: (id: string) => id.endsWith(uiStepModule(step)),
+  test: (id: string) => id.endsWith(`src/runtime/ui-steps/${step}.ts`),
   priority: UI_STEPS.length - index,
 }));
 
@@ -101,12 +101,8 @@ export default defineConfig({
     buildTimeModules(loader, ['src/home/brand-scheme.ts']),
     prerenderFirstScreen(loader),
     preloadChunks({
-      'index.html': [...UI_STEPS.map(uiStepModule), 'src/app-root.tsx'],
-      [RESTORING_PAGE]: [
-        ...UI_STEPS.map(uiStepModule),
-        'src/app-root.tsx',
-        'src/home/state-views.ts',
-      ],
+      'index.html': ['src/app-root.tsx'],
+      [RESTORING_PAGE]: ['src/app-root.tsx', 'src/home/state-views.ts'],
     }),
     serviceWorker,
     { name: 'velquor:close-node-loader', closeBundle: () => loader.close() },

@@ -35,12 +35,10 @@ export function preloadChunks(pages: Record<string, string[]>): Plugin {
           if (page?.type !== 'asset') throw new Error(`no page ${fileName}`);
           const files = new Set<string>();
           for (const path of paths) {
-            // A module put in a named group has no chunk of its own: its group's chunk is loaded.
-            const id = resolve(root, path);
-            const chunk =
-              chunks.find((candidate) => candidate.facadeModuleId === id) ??
-              chunks.find((candidate) => candidate.moduleIds.includes(id));
-            if (chunk === undefined) throw new Error(`no chunk holds ${path}`);
+            const chunk = chunks.find(
+              (candidate) => candidate.facadeModuleId === resolve(root, path),
+            );
+            if (chunk === undefined) throw new Error(`no chunk starts at ${path}`);
             withImports(chunk, files);
           }
           const html = String(page.source);
