@@ -129,6 +129,21 @@ it('hydrates the pairing screen part by part on a slow phone, keeping what is ty
   await cdp.detach();
 });
 
+it('answers Enter pressed the moment the inline script hands the form over', async () => {
+  const { page, errors } = await phonePage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const scripts = await heldScripts(page);
+  await appField(page, 'Número do cliente').click();
+  scripts.release();
+  await appTookOver(page);
+  // From here on the press is the app's alone: nothing may fall between the script and the app.
+  await page.keyboard.press('Enter');
+  await page.getByText('Informe os 12 dígitos do cliente.').waitFor();
+  expect(errors).toEqual([]);
+  await cdp.detach();
+});
+
 /** A phone paired and approved in the app, its service worker in place. */
 async function pairedPhone(): Promise<{ page: Page; errors: string[] }> {
   const phone = await phonePage();

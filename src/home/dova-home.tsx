@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MuiBox from '@mui/material/Box';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Connection } from '../pairing/connection';
-import { handOverEarlyPairing } from '../pairing/early-pairing-handover';
+import { earlyTypedText } from '../pairing/early-pairing-handover';
 import { PullIndicator, usePullToRefresh } from '../refresh/pull-to-refresh';
 import { DovaHomeState } from './dova-home-state';
 import { ErrorCard } from './error-card';
@@ -164,7 +164,7 @@ export function DovaHome({
   // first drawing already holds it.
   const [home] = useState(() => {
     const state = new DovaHomeState({ ...services, ui });
-    if (startsOnPairing) state.update(handOverEarlyPairing());
+    if (startsOnPairing) state.update(earlyTypedText());
     return state;
   });
   // The port's dialog or message, asked for before the later views are in.

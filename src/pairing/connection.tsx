@@ -150,7 +150,8 @@ export function Connection({ home, focusError }: { home: DovaHomeState; focusErr
     event.preventDefault();
     void send();
   };
-  // A press on the page before the app took it over is sent once the phone's identity is read.
+  // The page's script keeps the form until this hydrates it with its own handlers; a press kept
+  // before is sent once the phone's identity is read.
   const [pressedEarly] = useState(takeEarlyPress);
   const sentEarly = useRef(false);
   useEffect(() => {

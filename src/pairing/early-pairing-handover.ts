@@ -1,21 +1,21 @@
 // How the app takes the pairing form over from the page's inline script (early-pairing.ts): the text
 // typed into it becomes the state's first version, and a press of its button is sent by the app.
+// The script keeps the form until the app's form hydrates with its own handlers, so no press falls
+// between the two.
 
 import type { PairingFields } from './pairing-form';
 
 /** The global the inline script leaves its hand-over in (`velquorEarlyPairing` below). */
 export const EARLY_PAIRING_KEY = 'velquorEarlyPairing';
 
-/** What the inline script hands over: the fields' text by their input's name, and a press. */
-export interface EarlyPairingInput {
-  typed: Record<string, string>;
-  pressed: boolean;
+export interface EarlyPairing {
+  /** The fields' text so far, by their input's name. */
+  typed(): Record<string, string>;
+  /** Stops the script's own handling of the form; whether the button was pressed meanwhile. */
+  handOver(): boolean;
 }
 
-export interface EarlyPairing {
-  /** Stops the script's own handling of the form. */
-  handOver(): EarlyPairingInput;
-}
+const holder = globalThis as { velquorEarlyPairing?: EarlyPairing };
 
 const FIELDS: readonly (keyof PairingFields)[] = [
   'clientNumberField',
@@ -23,27 +23,22 @@ const FIELDS: readonly (keyof PairingFields)[] = [
   'deviceNameField',
 ];
 
-let pressed = false;
-
-/** Once, before the app's first drawing: stops the inline script and answers what was typed. */
-export function handOverEarlyPairing(): Partial<PairingFields> {
-  const holder = globalThis as { velquorEarlyPairing?: EarlyPairing };
-  const early = holder.velquorEarlyPairing;
-  if (early === undefined) return {};
-  delete holder.velquorEarlyPairing;
-  const input = early.handOver();
-  pressed = input.pressed;
+/** Before the app's first drawing: what was typed into the page's form so far. */
+export function earlyTypedText(): Partial<PairingFields> {
+  const typed = holder.velquorEarlyPairing?.typed() ?? {};
   const fields: Partial<PairingFields> = {};
   for (const field of FIELDS) {
-    const text = input.typed[field];
+    const text = typed[field];
     if (text !== undefined) fields[field] = text;
   }
   return fields;
 }
 
-/** Once: whether the button was pressed before the app took the form over. */
+/** Once, as the app's form hydrates: stops the inline script, and answers whether the button was
+ *  pressed before. */
 export function takeEarlyPress(): boolean {
-  const was = pressed;
-  pressed = false;
-  return was;
+  const early = holder.velquorEarlyPairing;
+  if (early === undefined) return false;
+  delete holder.velquorEarlyPairing;
+  return early.handOver();
 }

@@ -1,6 +1,7 @@
 // Runs the pairing form drawn at build time until the app hydrates it: inline in the page, so it
 // works as soon as the page is drawn. It counts what is typed into each field and keeps a press of the
-// button (or Enter) for the app, which takes the text and the press over with `handOverEarlyPairing`.
+// button (or Enter) for the app, which takes the text over before it draws (`earlyTypedText`) and the
+// press once its form has hydrated (`takeEarlyPress`).
 // Plain DOM: it changes only the counters' text and the busy mark, which the app draws the same way.
 
 import { EARLY_PAIRING_KEY, type EarlyPairing } from './early-pairing-handover';
@@ -31,12 +32,12 @@ function startEarlyPairing(): void {
   // Text typed before this ran (or restored by the browser) is counted too.
   count();
   const early: EarlyPairing = {
+    typed: () => Object.fromEntries(inputs.map((input) => [input.name, input.value])),
     handOver() {
       form.removeEventListener('input', count);
       form.removeEventListener('submit', submit);
       main?.setAttribute('aria-busy', 'false');
-      const typed = Object.fromEntries(inputs.map((input) => [input.name, input.value]));
-      return { typed, pressed: submitted };
+      return submitted;
     },
   };
   Object.assign(globalThis, { [EARLY_PAIRING_KEY]: early });
